@@ -1,0 +1,3 @@
+import { OrvellaApp } from '../src/main/orvella-app';
+
+export default OrvellaApp;

@@ -1,0 +1,3 @@
+import { LoggedPage } from '../src/pages/logged/logged-page';
+
+export default LoggedPage;

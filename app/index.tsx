@@ -1,0 +1,3 @@
+import { LoginPage } from '../src/pages/login/login-page';
+
+export default LoginPage;

@@ -1,0 +1,3 @@
+import { OnBoardingPage } from '../src/pages/onboarding/onboarding-page';
+
+export default OnBoardingPage;

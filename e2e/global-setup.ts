@@ -1,0 +1,40 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { exportWeb } from '../scripts/export-web';
+import { freePort } from '../scripts/free-port';
+import { serveStatic } from '../scripts/static-server';
+import { startServices } from '../server/services';
+
+/**
+ * One run: the two services on free ports with a fresh database and their test controls on, the web
+ * export built once with the settings pointed at them, and a static server with the single-page fallback.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const work = mkdtempSync(join(tmpdir(), 'orvella-e2e-'));
+  const [contentPort, accountPort, webPort] = [await freePort(), await freePort(), await freePort()];
+  const contentUrl = `http://127.0.0.1:${contentPort}`;
+  const accountUrl = `http://127.0.0.1:${accountPort}`;
+
+  const dist = join(work, 'dist');
+  await exportWeb(dist, { EXPO_PUBLIC_CONTENT_API_URL: contentUrl, EXPO_PUBLIC_ACCOUNT_API_URL: accountUrl });
+  const services = await startServices({
+    contentPort,
+    accountPort,
+    dbPath: join(work, 'orvella.sqlite'),
+    testControls: true,
+  });
+  const web = await serveStatic(dist, webPort);
+
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${webPort}`;
+  process.env.E2E_CONTENT_URL = services.contentUrl;
+  process.env.E2E_ACCOUNT_URL = services.accountUrl;
+  process.env.E2E_FUNCTION_KEY = services.functionKey;
+
+  return async () => {
+    await new Promise((ok) => web.close(ok));
+    await services.close();
+    rmSync(work, { recursive: true, force: true });
+  };
+}

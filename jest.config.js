@@ -1,0 +1,43 @@
+/**
+ * Two projects: the app (jest-expo, device services replaced by their fakes in src/platform/fakes)
+ * and the Node side (local services and benchmarks helpers).
+ */
+const services = [
+  'preferences',
+  'secure-store',
+  'firebase',
+  'error-reporting',
+  'orientation',
+  'geolocation',
+  'launcher',
+  'app-version',
+  'brightness',
+  'platform-os',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      moduleNameMapper: {
+        [`^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(${services.join('|')})$`]:
+          '<rootDir>/src/platform/fakes/$1.ts',
+      },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|react-native-toast-message|react-native-render-html|@native-html))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server', '<rootDir>/bench'],
+      testMatch: ['**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+  ],
+};

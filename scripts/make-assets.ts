@@ -1,0 +1,71 @@
+/**
+ * Draws the app's picture assets from SVG in headless Chromium, so they can be redrawn at will:
+ * `npx tsx scripts/make-assets.ts`. The display face is the one the app ships as "Thunder".
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from './chromium';
+
+const font = readFileSync(join(__dirname, '../assets/fonts/thunder.ttf')).toString('base64');
+const navy = '#001A4C';
+const orange = '#E44218';
+
+function wordmark(color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="80" viewBox="0 0 480 80">
+    <text x="240" y="66" text-anchor="middle" font-family="Thunder" font-size="76" letter-spacing="10" fill="${color}">ORVELLA</text>
+    <circle cx="466" cy="18" r="8" fill="${orange}"/></svg>`;
+}
+
+const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+  <circle cx="128" cy="98" r="48" fill="#9AA3B5"/><path d="M40 232c8-52 46-80 88-80s80 28 88 80z" fill="#9AA3B5"/></svg>`;
+
+function card(extra: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="520" viewBox="0 0 700 520">
+    <defs><linearGradient id="g" x1="1" y1="0" x2="0" y2="1">
+      <stop offset="0.1" stop-color="#001B4C"/><stop offset="0.45" stop-color="#023595"/><stop offset="0.9" stop-color="#001B4C"/>
+    </linearGradient></defs>
+    <g transform="rotate(-8 350 260)">
+      <rect x="110" y="120" width="480" height="290" rx="28" fill="url(#g)"/>
+      <text x="150" y="190" font-family="Thunder" font-size="44" fill="#fff" letter-spacing="4">ORVELLACARD</text>
+      <rect x="150" y="300" width="300" height="70" rx="8" fill="#fff"/>
+      ${Array.from({ length: 34 }, (_, i) => `<rect x="${165 + i * 8}" y="310" width="${i % 3 === 0 ? 5 : 3}" height="50" fill="#000"/>`).join('')}
+    </g>${extra}</svg>`;
+}
+
+const assets: Record<string, { svg: string; width: number; height: number }> = {
+  'logo.png': { svg: wordmark(navy), width: 480, height: 80 },
+  'orvella-white.png': { svg: wordmark('#FFFFFF'), width: 480, height: 80 },
+  'avatar.png': { svg: avatar, width: 256, height: 256 },
+  'orvellacard-advantage-1.png': { svg: card(''), width: 700, height: 520 },
+  'orvellacard-advantage-2.png': {
+    svg: card(`<circle cx="560" cy="120" r="78" fill="${orange}"/><text x="560" y="140" text-anchor="middle" font-family="Thunder" font-size="64" fill="#fff">+1</text>`),
+    width: 700,
+    height: 520,
+  },
+  'orvellacard-advantage-3.png': {
+    svg: card(`<rect x="470" y="50" width="190" height="120" rx="16" fill="${orange}"/><text x="565" y="135" text-anchor="middle" font-family="Thunder" font-size="72" fill="#fff">5€</text>`),
+    width: 700,
+    height: 520,
+  },
+};
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [name, { svg, width, height }] of Object.entries(assets)) {
+    await page.setViewportSize({ width, height });
+    await page.setContent(
+      `<style>@font-face{font-family:Thunder;src:url(data:font/ttf;base64,${font})}html,body{margin:0;background:transparent}</style>${svg}`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    writeFileSync(join(__dirname, '../assets/images', name), png);
+    console.log('wrote', name);
+  }
+  await browser.close();
+}
+
+void main();

@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useHolderValue } from '../state';
+import { Text, TextInput } from '../theme';
+import type { TextController } from './text-controller';
+
+export interface InputWithLabelProps {
+  label: string;
+  name: string;
+  onChanged: (value: string, name: string) => void;
+  controller: TextController;
+  obscure: boolean;
+}
+
+/** A caption above a single-line light-grey field; the caption is also the placeholder. */
+export function InputWithLabel({ label, name, onChanged, controller, obscure }: InputWithLabelProps) {
+  const text = useHolderValue(controller);
+  return (
+    <View style={styles.container}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={styles.field}
+        value={text}
+        placeholder={label}
+        accessibilityLabel={label}
+        secureTextEntry={obscure}
+        keyboardType="default"
+        autoCapitalize="none"
+        autoCorrect
+        spellCheck={!obscure}
+        clearButtonMode="never"
+        textContentType={obscure ? 'password' : 'none'}
+        smartInsertDelete={!obscure}
+        onChangeText={(value) => {
+          controller.text = value;
+          onChanged(value, name);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'stretch', marginBottom: 15 },
+  label: { color: '#000000', fontWeight: '600', fontSize: 14, marginBottom: 4 },
+  field: {
+    backgroundColor: '#F2F3F5',
+    borderRadius: 9,
+    padding: 9,
+    fontSize: 16,
+    color: '#000000',
+  },
+});

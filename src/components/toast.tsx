@@ -1,0 +1,35 @@
+import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
+
+import { colors } from '../theme';
+
+const DURATION_MS = 3000;
+
+export function showSuccessToast(message: string): void {
+  Toast.show({ type: 'success', text1: message, position: 'top', visibilityTime: DURATION_MS });
+}
+
+export function showErrorToast(message: string): void {
+  Toast.show({ type: 'error', text1: message, position: 'top', visibilityTime: DURATION_MS });
+}
+
+function coloured(background: string): ToastConfig[string] {
+  return (props) => (
+    <BaseToast
+      {...props}
+      style={{ backgroundColor: background, borderLeftColor: background }}
+      text1Style={{ color: colors.white, fontSize: 15, fontWeight: '600' }}
+      text1NumberOfLines={3}
+      text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
+    />
+  );
+}
+
+const config: ToastConfig = {
+  success: coloured(colors.confirm),
+  error: coloured('#D32F2F'),
+};
+
+/** The toast host; mounted once at the root, above every page. */
+export function ToastHost() {
+  return <Toast config={config} topOffset={56} />;
+}

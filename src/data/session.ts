@@ -1,0 +1,53 @@
+import { openPreferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure-store';
+import { preferenceKeys, secureKeys } from './stored-keys';
+import { isJsonObject, parseStoredJson, type JsonObject } from './types';
+
+export interface StoredCredentials {
+  accessToken: string | null;
+  email: string | null;
+  password: string | null;
+}
+
+/** The stored access token; its presence means the customer is signed in. */
+export function readAccessToken(): Promise<string | null> {
+  return secureStore.read(secureKeys.accessToken);
+}
+
+/** The e-mail and password of the last successful sign-in, for the silent renewal. */
+export async function readStoredCredentials(): Promise<Omit<StoredCredentials, 'accessToken'>> {
+  const email = await secureStore.read(secureKeys.email);
+  const password = await secureStore.read(secureKeys.password);
+  return { email, password };
+}
+
+/** After a successful sign-in or registration: token, e-mail and password, in this order, each awaited. */
+export async function storeSession(accessToken: string | null, email: string, password: string): Promise<void> {
+  await secureStore.write(secureKeys.accessToken, accessToken);
+  await secureStore.write(secureKeys.email, email);
+  await secureStore.write(secureKeys.password, password);
+}
+
+/** Replaces the stored token. A missing token removes the key. */
+export function storeAccessToken(accessToken: string | null): Promise<void> {
+  return secureStore.write(secureKeys.accessToken, accessToken);
+}
+
+/** The stored configuration document, or null when none is stored or it is unreadable. */
+export async function readStoredConfig(): Promise<JsonObject | null> {
+  const prefs = await openPreferences();
+  const config = parseStoredJson(prefs.getString(preferenceKeys.appConfig));
+  return isJsonObject(config) ? config : null;
+}
+
+/** A text of the stored configuration, or null. */
+export async function readConfigText(key: string): Promise<string | null> {
+  const value = (await readStoredConfig())?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The preferences text under "jwt" (never written by this app). */
+export async function readJwt(): Promise<string | null> {
+  const prefs = await openPreferences();
+  return prefs.getString(preferenceKeys.jwt);
+}

@@ -1,0 +1,52 @@
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import { App } from 'expo-router/build/qualified-entry';
+import { useSyncExternalStore, type ComponentType } from 'react';
+
+import { errorReporting } from '../platform/error-reporting';
+import { firebase } from '../platform/firebase';
+import { lockPortraitUp } from '../platform/orientation';
+import { platformOS } from '../platform/platform-os';
+import { settings } from '../settings';
+import { CounterObserver, setGlobalObserver } from '../state';
+import { DefaultFirebaseOptions } from './firebase-options';
+import { LoaderPage } from './loader-page';
+
+let Root: ComponentType | null = null;
+const listeners = new Set<() => void>();
+
+function showRoot(component: ComponentType): void {
+  Root = component;
+  for (const listener of listeners) listener();
+}
+
+/** What is registered with the UI toolkit at once; it shows the routed app when start-up lets it. */
+function StartGate() {
+  const Current = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => Root,
+  );
+  return Current ? <Current /> : <LoaderPage />;
+}
+
+/** Start-up: each step awaited before the next. */
+export async function main(): Promise<void> {
+  // Binding the toolkit first lets the platform services be used before the first page exists.
+  renderRootComponent(StartGate);
+  try {
+    if (platformOS !== 'web') {
+      await firebase.initialize(DefaultFirebaseOptions.forPlatform(platformOS));
+    }
+    setGlobalObserver(new CounterObserver());
+    await errorReporting.init({ dsn: settings.sentryDsn, tracesSampleRate: 0.5 }, async () => {
+      await lockPortraitUp();
+      showRoot(errorReporting.wrap(App));
+    });
+  } catch (error) {
+    // Start-up stops here; the error goes to the console (and to error reporting when it is on).
+    console.error(error);
+    errorReporting.captureException(error);
+  }
+}

@@ -1,0 +1,31 @@
+import { getAppConfig, isErrorMap, preferenceKeys } from '../data';
+import { firebase } from '../platform/firebase';
+import { openPreferences } from '../platform/preferences';
+
+/**
+ * Fetches the configuration document and stores it with the account API's function key, both awaited,
+ * so the first account request of this start finds them. A failed fetch stores nothing: the values of
+ * an earlier start stay in use.
+ */
+export async function manageAppConfig(): Promise<void> {
+  const prefs = await openPreferences();
+  const config = await getAppConfig();
+  await firebase.logAppOpen().catch(() => undefined);
+  if (config !== null && typeof config === 'object' && !Array.isArray(config) && !isErrorMap(config)) {
+    await prefs.setString(preferenceKeys.appConfig, JSON.stringify(config));
+    const key = (config as Record<string, unknown>).xfunctionskey;
+    if (typeof key === 'string') await prefs.setString(preferenceKeys.xFunctionsKey, key);
+  }
+}
+
+/** Asks for notification permission and listens for notifications that open the app. */
+export async function setupInteractedMessage(): Promise<void> {
+  try {
+    await firebase.requestNotificationPermission();
+    await firebase.getInitialNotification();
+  } catch {
+    // A refused or failed permission request changes nothing else in the app.
+  }
+  // A tapped notification only brings the app to the foreground where it was.
+  firebase.onNotificationOpenedApp(() => undefined);
+}

@@ -1,0 +1,23 @@
+import { router, type Href } from 'expo-router';
+
+/** Opens `path` in place of every open screen, so there is nothing to go back to. */
+export function replaceAll(path: Href): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
+
+/** Opens `path` on top of the current screens, removing nothing. */
+export function pushRoute(path: Href): void {
+  router.push(path);
+}
+
+let startCheckDone = false;
+
+/** Every start passes through the login screen's start check, also when the browser opened a deep URL. */
+export function markStartCheckDone(): void {
+  startCheckDone = true;
+}
+
+export function isStartCheckDone(): boolean {
+  return startCheckDone;
+}

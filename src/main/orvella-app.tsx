@@ -1,0 +1,71 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppOverlays } from '../components/overlays';
+import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
+import { displayFont } from '../theme';
+import { LoaderPage } from './loader-page';
+import { manageAppConfig, setupInteractedMessage } from './manage-app-config';
+
+const thunder = require('../../assets/fonts/thunder.ttf');
+
+/**
+ * The root: the loading page until the configuration fetch has ended, then the page stack with the
+ * app's routes. Every route change that replaces the stack goes through src/main/navigation.
+ */
+export function OrvellaApp() {
+  const [isLoading, setIsLoading] = useState(true);
+  const [fontsLoaded, fontError] = useFonts({ [displayFont]: thunder });
+
+  useEffect(() => {
+    let active = true;
+    manageAppConfig()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        if (active) setIsLoading(false);
+      });
+    void setupInteractedMessage();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const ready = !isLoading && (fontsLoaded || fontError !== null);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Head>
+          <title>Orvella</title>
+        </Head>
+        {ready ? (
+          <AuthProvider>
+            <Routes />
+            <AppOverlays />
+          </AuthProvider>
+        ) : (
+          <LoaderPage />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function Routes() {
+  // The whole app is shown again whenever the signed-in state changes.
+  useHolderValue(useAuthCubit());
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' }, title: 'Orvella' }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="home" />
+      <Stack.Screen name="sign-up" />
+      <Stack.Screen name="onboarding" />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });

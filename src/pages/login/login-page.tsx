@@ -1,0 +1,92 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { PrimaryButton, TextLink } from '../../components/buttons';
+import { InputWithLabel } from '../../components/input-with-label';
+import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { useTextController } from '../../components/text-controller';
+import { showErrorToast } from '../../components/toast';
+import { TopBar, useTopBarSpace } from '../../components/top-bar';
+import { markStartCheckDone, replaceAll } from '../../main/navigation';
+import { useAuthCubit } from '../../state';
+import { colors, displayFont, Text } from '../../theme';
+import { checkLogin, login, openResetPassword } from './login-actions';
+
+/** The texts are read from the inputs when "Login" is pressed. */
+function changeValue(): void {}
+
+export function LoginPage() {
+  const auth = useAuthCubit();
+  const emailField = useTextController();
+  const passwordField = useTextController();
+  const [isError, setIsError] = useState(false);
+  const [showForm, setShowForm] = useState(false);
+  const topSpace = useTopBarSpace();
+
+  useEffect(() => {
+    let mounted = true;
+    markStartCheckDone();
+    void checkLogin({ auth, openHome: () => replaceAll('/home') }).then((show) => {
+      if (mounted && show) setShowForm(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [auth]);
+
+  const onLogin = async () => {
+    const result = await login(
+      {
+        auth,
+        openHome: () => replaceAll('/home'),
+        showLoader: showOverlayLoader,
+        hideLoader: hideOverlayLoader,
+        showError: showErrorToast,
+      },
+      emailField.text,
+      passwordField.text,
+    );
+    setIsError(result.isError);
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar />
+      {showForm ? (
+        <ScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]} keyboardShouldPersistTaps="handled">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chiudi"
+            onPress={() => replaceAll('/home')}
+            style={styles.close}
+            hitSlop={12}
+          >
+            <FontAwesome name="times" size={24} color={colors.black} />
+          </Pressable>
+          <Text style={styles.welcome}>Benvenuto</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Accedi al tuo account
+          </Text>
+          <InputWithLabel label="Email" name="email" obscure={false} controller={emailField} onChanged={changeValue} />
+          <InputWithLabel label="Password" name="password" obscure controller={passwordField} onChanged={changeValue} />
+          <PrimaryButton label="Login" onPress={() => void onLogin()} />
+          <Text style={styles.error} accessibilityLiveRegion="polite">
+            {isError ? 'Errore nel login' : ''}
+          </Text>
+          <TextLink label="Registrati per associare o creare una OrvellaCard" onPress={() => replaceAll('/sign-up')} />
+          <TextLink label="Hai dimenticato la password?" onPress={() => void openResetPassword()} />
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  column: { paddingHorizontal: 24, paddingBottom: 40 },
+  close: { alignSelf: 'flex-end', padding: 4 },
+  welcome: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+  title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
+  error: { color: '#D32F2F', minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+});

@@ -1,0 +1,6 @@
+export interface AppVersion {
+  versionName: string;
+  buildNumber: string;
+}
+
+export declare function getAppVersion(): Promise<AppVersion>;

@@ -1,0 +1,26 @@
+import type { SecureStore } from '../secure-store';
+
+/** In-memory encrypted store for tests. */
+const values = new Map<string, string>();
+
+export const secureStore: SecureStore = {
+  read: async (key) => values.get(key) ?? null,
+  write: async (key, value) => {
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+  },
+  deleteAll: async () => {
+    values.clear();
+  },
+};
+
+export const fakeSecureStore = {
+  values,
+  reset(initial: Record<string, string> = {}): void {
+    values.clear();
+    for (const [key, value] of Object.entries(initial)) values.set(key, value);
+  },
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(values);
+  },
+};

@@ -1,0 +1,3 @@
+export type PlatformOS = 'android' | 'ios' | 'web';
+
+export declare const platformOS: PlatformOS;

@@ -1,0 +1,6 @@
+export { StateHolder, setGlobalObserver } from './state-holder';
+export type { StateObserver } from './state-holder';
+export { AuthCubit } from './auth-cubit';
+export { StoresCubit } from './stores-cubit';
+export { CounterObserver } from './counter-observer';
+export { AuthProvider, StoresProvider, useAuthCubit, useStoresCubit, useHolderValue } from './hooks';

@@ -1,0 +1,3 @@
+export { Text, TextInput } from './text';
+export type { TextProps, TextInputProps } from './text';
+export { colors, displayFont } from './colors';

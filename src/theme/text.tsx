@@ -1,0 +1,15 @@
+import { forwardRef } from 'react';
+// The only place that takes Text and TextInput from react-native: the app's own versions fix the text
+// scale, so the system's font-size setting changes no size.
+// eslint-disable-next-line no-restricted-imports
+import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
+
+export function Text(props: TextProps) {
+  return <RNText {...props} allowFontScaling={false} />;
+}
+
+export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
+  return <RNTextInput {...props} ref={ref} allowFontScaling={false} />;
+});
+
+export type { TextProps, TextInputProps };
