@@ -34,7 +34,11 @@ export function OverlayLoaderHost() {
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',

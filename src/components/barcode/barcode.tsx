@@ -1,0 +1,116 @@
+import { useMemo } from 'react';
+import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Rect } from 'react-native-svg';
+
+import { Text, colors } from '../../theme';
+import { CODE128_QUIET_ZONE_MODULES, code128Widths } from './code128';
+
+export type BarcodeProps = {
+  /** The text to encode and print under the bars (the card number). */
+  value: string;
+  /** Largest width the symbol may take, quiet zones included, in logical px. */
+  width: number;
+  /** Height of the bars in logical px (the printed number comes below). */
+  height: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export type BarcodeLayout = {
+  /** Symbol width in modules, quiet zones included. */
+  totalModules: number;
+  /** Width of one module in device pixels (a whole number, at least 1). */
+  moduleDevicePixels: number;
+  /** Width of the drawing in logical px. */
+  width: number;
+  /** Bars as [first module, width in modules], counted from the left edge of the quiet zone. */
+  bars: [number, number][];
+};
+
+/**
+ * Lays out the symbol for `value` so that every module is a whole number of device pixels.
+ * Returns undefined when the text cannot be encoded.
+ */
+export function layoutBarcode(
+  value: string,
+  maxWidth: number,
+  pixelRatio: number,
+): BarcodeLayout | undefined {
+  let widths: number[];
+  try {
+    widths = code128Widths(value);
+  } catch {
+    return undefined;
+  }
+  const bars: [number, number][] = [];
+  let at = CODE128_QUIET_ZONE_MODULES;
+  widths.forEach((w, k) => {
+    if (k % 2 === 0) bars.push([at, w]);
+    at += w;
+  });
+  const totalModules = at + CODE128_QUIET_ZONE_MODULES;
+  const available = Number.isFinite(maxWidth) && maxWidth > 0 ? maxWidth * pixelRatio : 0;
+  // The small epsilon keeps e.g. 2.625 x 400 from flooring one pixel short through rounding error.
+  const moduleDevicePixels = Math.max(1, Math.floor(available / totalModules + 1e-9));
+  return { totalModules, moduleDevicePixels, width: (totalModules * moduleDevicePixels) / pixelRatio, bars };
+}
+
+/**
+ * Code 128 barcode, black bars on white with a 10-module quiet zone on each side, the number printed
+ * centred below. The drawing uses module units scaled to a whole number of device pixels per module,
+ * and crisp edges, so bars are never blurred. When the value cannot be encoded only the number shows.
+ */
+export function Barcode({ value, width, height, style }: BarcodeProps) {
+  const pixelRatio = PixelRatio.get();
+  const layout = useMemo(() => layoutBarcode(value, width, pixelRatio), [value, width, pixelRatio]);
+
+  if (!layout) {
+    return (
+      <View style={[styles.box, style]}>
+        <Text style={styles.number}>{value}</Text>
+      </View>
+    );
+  }
+
+  const barHeight = Math.max(1, PixelRatio.roundToNearestPixel(height));
+  return (
+    <View
+      style={[styles.box, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={'Codice a barre ' + value}
+    >
+      <Svg
+        width={layout.width}
+        height={barHeight}
+        viewBox={`0 0 ${layout.totalModules} 1`}
+        preserveAspectRatio="none"
+        {...CRISP_EDGES}
+      >
+        <Rect x={0} y={0} width={layout.totalModules} height={1} fill={colors.white} />
+        {layout.bars.map(([x, w]) => (
+          <Rect key={x} x={x} y={0} width={w} height={1} fill={colors.black} />
+        ))}
+      </Svg>
+      <Text style={styles.number}>{value}</Text>
+    </View>
+  );
+}
+
+// No anti-aliasing on the web (react-native-svg hands the attribute to the DOM <svg>; its types lack it).
+// On the phones the module edges fall on whole device pixels, so there is nothing to smooth.
+const CRISP_EDGES = { shapeRendering: 'crispEdges' } as object;
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+  },
+  number: {
+    color: colors.black,
+    fontSize: 14,
+    letterSpacing: 1,
+    marginTop: 4,
+    textAlign: 'center',
+  },
+});
