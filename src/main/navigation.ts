@@ -1,7 +1,10 @@
 import { router, type Href } from 'expo-router';
 
+import { closeAllLayers } from '../components/layers';
+
 /** Opens `path` in place of every open screen, so there is nothing to go back to. */
 export function replaceAll(path: Href): void {
+  closeAllLayers();
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }

@@ -1,0 +1,242 @@
+import { usePathname } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { StateHolder, useHolderValue } from '../state';
+import { colors, Text } from '../theme';
+
+/**
+ * Modal bottom sheets and dialogs, drawn above every page by one host at the root (below the blocking
+ * loader and the toasts). Each layer belongs to the route it was opened on: a screen pushed above hides
+ * it, and replacing the screens closes it.
+ */
+export interface LayerHandle {
+  close(): void;
+}
+
+interface SheetOptions {
+  /** Logical px, or a fraction of the screen height (0–1); omitted: as tall as the content. */
+  height?: number;
+  content: (close: () => void) => ReactNode;
+  /** Runs once however the layer goes: close button, drag, tap outside, back, or replaced screens. */
+  onClosed?: () => void;
+  label?: string;
+}
+
+interface DialogOptions {
+  title: string;
+  content?: (close: () => void) => ReactNode;
+  actions: (close: () => void) => ReactNode;
+  dismissible?: boolean;
+  onClosed?: () => void;
+}
+
+interface Layer {
+  id: number;
+  route: string;
+  kind: 'sheet' | 'dialog';
+  sheet?: SheetOptions;
+  dialog?: DialogOptions;
+}
+
+const layers = new StateHolder<Layer[]>([]);
+let nextId = 1;
+let currentRoute = '/';
+
+function remove(id: number): void {
+  const layer = layers.value.find((l) => l.id === id);
+  if (!layer) return;
+  layers.replace(layers.value.filter((l) => l.id !== id));
+  (layer.sheet?.onClosed ?? layer.dialog?.onClosed)?.();
+}
+
+function add(layer: Omit<Layer, 'id' | 'route'>): LayerHandle {
+  const id = nextId++;
+  layers.replace([...layers.value, { ...layer, id, route: currentRoute }]);
+  return { close: () => remove(id) };
+}
+
+export function presentSheet(options: SheetOptions): LayerHandle {
+  return add({ kind: 'sheet', sheet: options });
+}
+
+export function presentDialog(options: DialogOptions): LayerHandle {
+  return add({ kind: 'dialog', dialog: options });
+}
+
+/** Closes every layer: the screens beneath are being replaced. */
+export function closeAllLayers(): void {
+  for (const layer of [...layers.value].reverse()) remove(layer.id);
+}
+
+export function LayerHost() {
+  const all = useHolderValue(layers);
+  const pathname = usePathname();
+  currentRoute = pathname;
+  const visible = all.filter((layer) => layer.route === pathname);
+  const top = visible[visible.length - 1];
+
+  useEffect(() => {
+    if (!top) return;
+    const onBack = () => {
+      if (top.kind === 'dialog' && top.dialog?.dismissible === false) return true;
+      remove(top.id);
+      return true;
+    };
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    let onKey: ((e: KeyboardEvent) => void) | null = null;
+    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+      onKey = (e) => {
+        if (e.key === 'Escape') onBack();
+      };
+      window.addEventListener('keydown', onKey);
+    }
+    return () => {
+      sub.remove();
+      if (onKey) window.removeEventListener('keydown', onKey);
+    };
+  }, [top]);
+
+  if (visible.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {visible.map((layer) =>
+        layer.kind === 'sheet' ? (
+          <SheetLayer key={layer.id} options={layer.sheet!} close={() => remove(layer.id)} />
+        ) : (
+          <DialogLayer key={layer.id} options={layer.dialog!} close={() => remove(layer.id)} />
+        ),
+      )}
+    </View>
+  );
+}
+
+function SheetLayer({ options, close }: { options: SheetOptions; close: () => void }) {
+  const { height: screenHeight } = useWindowDimensions();
+  const height =
+    options.height === undefined ? undefined : options.height <= 1 ? options.height * screenHeight : options.height;
+  const offset = useRef(new Animated.Value(screenHeight)).current;
+  const closing = useRef(false);
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+  }, [offset]);
+
+  const animateClose = () => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(offset, { toValue: screenHeight, duration: 180, useNativeDriver: false }).start(() => close());
+  };
+
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > 80 || g.vy > 0.8) animateClose();
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityRole="button"
+        accessibilityLabel="Chiudi"
+        onPress={animateClose}
+      />
+      <Animated.View
+        accessibilityViewIsModal
+        accessibilityLabel={options.label}
+        style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY: offset }] }]}
+        {...pan.panHandlers}
+      >
+        <View style={styles.handle} testID="sheet-handle" />
+        <SheetCloser close={animateClose}>{options.content}</SheetCloser>
+      </Animated.View>
+    </View>
+  );
+}
+
+function SheetCloser({ close, children }: { close: () => void; children: (close: () => void) => ReactNode }) {
+  return <>{children(close)}</>;
+}
+
+function DialogLayer({ options, close }: { options: DialogOptions; close: () => void }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        accessibilityLabel="Chiudi"
+        onPress={() => {
+          if (options.dismissible !== false) close();
+        }}
+      />
+      <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+        <Text style={styles.dialogTitle} accessibilityRole="header">
+          {options.title}
+        </Text>
+        {options.content ? <View style={styles.dialogContent}>{options.content(close)}</View> : null}
+        <View style={styles.dialogActions}>{options.actions(close)}</View>
+      </View>
+    </View>
+  );
+}
+
+/** A text action of a dialog. */
+export function DialogAction({ label, color = colors.text, onPress }: { label: string; color?: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: 3,
+    backgroundColor: '#C7C9CF',
+    marginTop: 8,
+    marginBottom: 4,
+  },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    width: '86%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    paddingHorizontal: 22,
+    paddingTop: 22,
+    paddingBottom: 10,
+  },
+  dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
+  dialogContent: { marginBottom: 8 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
+  action: { paddingVertical: 10, paddingHorizontal: 12 },
+  actionText: { fontSize: 16, fontWeight: '600' },
+});

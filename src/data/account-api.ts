@@ -1,0 +1,173 @@
+import { openPreferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure-store';
+import { settings } from '../settings';
+import { isFresh, readCacheTime } from './cache-time';
+import { formatDateTimeText } from './date-time-text';
+import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
+import { fetchJson } from './http-json';
+import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
+import {
+  isJsonObject,
+  parseStoredJson,
+  type AuthResponse,
+  type CardDocument,
+  type JsonObject,
+  type JsonValue,
+  type RegistrationData,
+  type UserRecord,
+} from './types';
+
+/**
+ * Client of the account and card API (Azure Functions). Every request carries the function key;
+ * authenticated ones also carry the access token. Neither, nor any request body, is ever logged.
+ */
+
+const BASE_PATH = '/api/v1/orv/mobile/';
+export const CARD_MAX_AGE_MS = 30 * 60 * 1000;
+
+export type AccountApiMethod = 'GET' | 'POST' | 'PUT';
+const METHODS: readonly string[] = ['GET', 'POST', 'PUT'];
+
+/**
+ * Sends one request to `path` under the base path. `body` is sent as JSON on POST and PUT and
+ * ignored on GET. Gives the decoded JSON body or an error map; 401 always gives the fixed
+ * "Unauthorized" map. Never throws.
+ */
+export async function callNetworkAPIAzure(
+  method: AccountApiMethod,
+  path: string,
+  body: JsonObject,
+  authenticated: boolean,
+): Promise<JsonValue | ErrorMap> {
+  try {
+    const preferences = await openPreferences();
+    // Read on every request, also when it is not sent.
+    const accessToken = await secureStore.read(secureKeys.accessToken);
+    const functionsKey = preferences.getString(preferenceKeys.xFunctionsKey);
+    if (!METHODS.includes(method)) throw new Error(`Unsupported request method: ${String(method)}`);
+
+    const sendsBody = method === 'POST' || method === 'PUT';
+    const headers: Record<string, string> = {
+      'Content-Type': sendsBody ? 'application/json; charset=utf-8' : 'application/json',
+      Accept: 'application/json',
+    };
+    if (authenticated) headers['access-token'] = accessToken ?? 'null';
+    headers['x-functions-key'] = functionsKey ?? 'null';
+
+    const init: RequestInit = { method, headers };
+    if (sendsBody) init.body = JSON.stringify(body);
+    return await fetchJson(`${settings.accountApiUrl}${BASE_PATH}${path}`, init, { fixedUnauthorized: true });
+  } catch (failure) {
+    return failureErrorMap(failure);
+  }
+}
+
+/** Endpoints that answer with an object: any other JSON value becomes a 500 error map. */
+async function requestObject<T extends JsonObject>(
+  method: AccountApiMethod,
+  path: string,
+  body: JsonObject,
+  authenticated: boolean,
+): Promise<T | ErrorResult> {
+  const result = await callNetworkAPIAzure(method, path, body, authenticated);
+  if (isErrorMap(result)) return result;
+  if (isJsonObject(result)) return result as T;
+  return errorMap(500, `The answer of "${path}" is not a JSON object`);
+}
+
+/**
+ * The login request; sent without access token. A missing stored credential (silent renewal) is
+ * sent as JSON null.
+ */
+export function loginRequest(
+  username: string | null,
+  password: string | null,
+): Promise<AuthResponse | ErrorResult> {
+  return requestObject<AuthResponse>('POST', 'login', { username, password }, false);
+}
+
+/** The registration request; sent without access token. */
+export function registerRequest(payload: RegistrationData): Promise<AuthResponse | ErrorResult> {
+  const { email, password, firstName, lastName } = payload;
+  return requestObject<AuthResponse>(
+    'POST',
+    'register',
+    { payload: { email, password, firstName, lastName } },
+    false,
+  );
+}
+
+/** Fetches the user record and keeps whatever came back (record or error map) in "userData". */
+export async function getUserDataNetwork(): Promise<UserRecord | ErrorResult> {
+  const result = await requestObject<UserRecord>('GET', 'users', {}, true);
+  const preferences = await openPreferences();
+  writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
+  return result;
+}
+
+/** Saves the personal data; `body` is the {"payload": …} built by the profile screen. */
+export function updateUser(body: JsonObject): Promise<JsonObject | ErrorResult> {
+  return requestObject<JsonObject>('PUT', 'users', body, true);
+}
+
+/** Links an existing card; "performed" true means linked. */
+export function linkCard(ean: string, password: string): Promise<JsonObject | ErrorResult> {
+  return requestObject<JsonObject>('POST', 'orvellacards', { ean, password }, true);
+}
+
+/** Creates a virtual card; the body is an empty JSON object. */
+export function createVirtualCard(): Promise<JsonObject | ErrorResult> {
+  return requestObject<JsonObject>('POST', 'orvellacards/create', {}, true);
+}
+
+export interface NoCard {
+  status: 404;
+}
+
+/** A card document holding a card: "performed" true and a "data" object. */
+function holdsCard(document: JsonValue | null): document is CardDocument {
+  return isJsonObject(document) && document.performed === true && isJsonObject(document.data);
+}
+
+/**
+ * Fetches the card document. One holding a card is cached and given; every other outcome (no card,
+ * a refused request, any error map) gives {"status": 404} and leaves the cache alone.
+ */
+export async function getFidelityCardNetwork(): Promise<CardDocument | NoCard> {
+  const result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true);
+  if (isErrorMap(result) || !holdsCard(result)) return { status: 404 };
+  const preferences = await openPreferences();
+  writeInBackground(
+    preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
+  );
+  writeInBackground(preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(result)));
+  return result;
+}
+
+/** The cached card document, or null. Makes no request. */
+export async function getCachedFidelityCard(): Promise<CardDocument | null> {
+  const preferences = await openPreferences();
+  const cached = parseStoredJson(preferences.getString(preferenceKeys.fidelityCard));
+  return isJsonObject(cached) ? (cached as CardDocument) : null;
+}
+
+/**
+ * The card document to show: the cached one while it is less than 30 minutes old (unless `force`),
+ * else a freshly fetched one, else the cached one whatever its age, or null when there is none.
+ */
+export async function getFidelityCard(force: boolean): Promise<CardDocument | null> {
+  const preferences = await openPreferences();
+  const updateText = preferences.getString(preferenceKeys.fidelityCardLastUpdate);
+  const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);
+  const cached = await getCachedFidelityCard();
+
+  console.log('Get fidelity card');
+  console.log(`Last update: ${updateText ?? 'null'}`);
+  if (updatedAt !== null) console.log(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
+
+  if (!force && holdsCard(cached) && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) return cached;
+
+  const result = await getFidelityCardNetwork();
+  if (result.status === 404) return cached;
+  return result as CardDocument;
+}
