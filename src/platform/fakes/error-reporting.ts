@@ -1,0 +1,33 @@
+import type { ComponentType } from 'react';
+
+import type { ErrorReporting, ErrorReportingOptions } from '../error-reporting';
+
+/** Error reporting for tests: records the options, whether the app runner ran, and captured errors. */
+export const fakeErrorReporting = {
+  options: null as ErrorReportingOptions | null,
+  /** True once `init` was called with a DSN. */
+  enabled: false,
+  appRunnerCalls: 0,
+  captured: [] as unknown[],
+  reset(): void {
+    fakeErrorReporting.options = null;
+    fakeErrorReporting.enabled = false;
+    fakeErrorReporting.appRunnerCalls = 0;
+    fakeErrorReporting.captured = [];
+  },
+};
+
+export const errorReporting: ErrorReporting = {
+  async init(options, appRunner) {
+    fakeErrorReporting.options = { ...options };
+    fakeErrorReporting.enabled = options.dsn !== '';
+    fakeErrorReporting.appRunnerCalls += 1;
+    await appRunner();
+  },
+  captureException(error) {
+    fakeErrorReporting.captured.push(error);
+  },
+  wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
+    return component;
+  },
+};

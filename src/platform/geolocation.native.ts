@@ -1,0 +1,28 @@
+import * as Location from 'expo-location';
+import { Linking } from 'react-native';
+
+import type { Geolocation, Position } from './geolocation';
+import { phonePermissionState } from './location-permission';
+
+export const geolocation: Geolocation = {
+  async checkPermission() {
+    return phonePermissionState(await Location.getForegroundPermissionsAsync());
+  },
+
+  async requestPermission() {
+    return phonePermissionState(await Location.requestForegroundPermissionsAsync());
+  },
+
+  async getCurrentPosition(): Promise<Position> {
+    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+    return { latitude: coords.latitude, longitude: coords.longitude };
+  },
+
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+    } catch (error) {
+      console.warn('Could not open the app settings', error);
+    }
+  },
+};

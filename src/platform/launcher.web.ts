@@ -1,0 +1,34 @@
+import { Linking } from 'react-native';
+
+import type { Launcher, LinkKind } from './launcher';
+import { isAllowedLink, launchError } from './link-schemes';
+
+async function canOpen(url: string, kind: LinkKind): Promise<boolean> {
+  if (!isAllowedLink(url, kind)) return false;
+  try {
+    // react-native-web answers yes to everything: the scheme check above is what decides here.
+    return await Linking.canOpenURL(url);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Web pages and map links open in a new tab without a handle back to this page (`noopener`); mail
+ * and call links are handed to the browser in place, which passes them to the mail app or dialler
+ * without leaving the page.
+ */
+async function open(url: string, kind: LinkKind, _options?: { external?: boolean }): Promise<void> {
+  if (!isAllowedLink(url, kind)) throw launchError(url);
+  try {
+    if (kind === 'web' || kind === 'maps') {
+      window.open(url, '_blank', 'noopener');
+    } else {
+      window.location.assign(url);
+    }
+  } catch {
+    throw launchError(url);
+  }
+}
+
+export const launcher: Launcher = { canOpen, open };

@@ -1,0 +1,3 @@
+import type { PlatformOS } from './platform-os';
+
+export const platformOS: PlatformOS = 'web';

@@ -1,0 +1,46 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureStore as SecureStoreContract } from './secure-store';
+import { assertSecureStoreKey, secureStoreKeys } from './secure-store-keys';
+import { createSerialQueue } from './serial-queue';
+
+/**
+ * Keychain items (iOS) under one service name, readable only while the device is unlocked and never
+ * synchronised to other devices; on Android, values encrypted under a key of the Android key store.
+ */
+const options: SecureStore.SecureStoreOptions = {
+  keychainService: 'it.orvella.app.secure-store',
+  keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+};
+
+/** Operations run in the order they were asked for, so a logout's "delete all" follows any write. */
+const inOrder = createSerialQueue();
+
+export const secureStore: SecureStoreContract = {
+  read(key) {
+    return inOrder(async () => {
+      try {
+        return await SecureStore.getItemAsync(key, options);
+      } catch (error) {
+        // A value that can no longer be decrypted (a key store reset, a restored backup) reads as
+        // none. It is left in place rather than removed.
+        console.warn(`Encrypted store: "${key}" could not be read`, error);
+        return null;
+      }
+    });
+  },
+
+  write(key, value) {
+    return inOrder(async () => {
+      assertSecureStoreKey(key);
+      if (value === null) await SecureStore.deleteItemAsync(key, options);
+      else await SecureStore.setItemAsync(key, value, options);
+    });
+  },
+
+  deleteAll() {
+    return inOrder(async () => {
+      await Promise.all(secureStoreKeys.map((key) => SecureStore.deleteItemAsync(key, options)));
+    });
+  },
+};
