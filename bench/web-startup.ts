@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { exportWeb } from '../scripts/export-web';
+import { appSettings, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
 import { startServices } from '../server/services';
@@ -52,10 +52,7 @@ export async function run(workDir: string, runs = 5): Promise<Result[]> {
   const [contentPort, accountPort, appPort, basePort] = [await freePort(), await freePort(), await freePort(), await freePort()];
   const services = await startServices({ contentPort, accountPort, dbPath: join(workDir, 'bench.sqlite') });
   const appDist = join(workDir, 'app-dist');
-  await exportWeb(appDist, {
-    EXPO_PUBLIC_CONTENT_API_URL: services.contentUrl,
-    EXPO_PUBLIC_ACCOUNT_API_URL: services.accountUrl,
-  });
+  await exportWeb(appDist, appSettings(services.contentUrl, services.accountUrl));
   const baseDist = join(workDir, 'baseline-dist');
   await exportWeb(baseDist, {}, baselineDir);
 

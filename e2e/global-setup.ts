@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb } from '../scripts/export-web';
+import { appSettings, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
 import { startServices } from '../server/services';
@@ -18,7 +18,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const accountUrl = `http://127.0.0.1:${accountPort}`;
 
   const dist = join(work, 'dist');
-  await exportWeb(dist, { EXPO_PUBLIC_CONTENT_API_URL: contentUrl, EXPO_PUBLIC_ACCOUNT_API_URL: accountUrl });
+  await exportWeb(dist, appSettings(contentUrl, accountUrl));
   const services = await startServices({
     contentPort,
     accountPort,

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 
 import { demoAccounts, demoUnlinkedCard } from '../server/demo';
 import { startServices } from '../server/services';
+import { appSettings } from './export-web';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -35,8 +36,7 @@ async function main(): Promise<void> {
       CI: '1',
       EXPO_OFFLINE: '1',
       BROWSER: 'none',
-      EXPO_PUBLIC_CONTENT_API_URL: services.contentUrl,
-      EXPO_PUBLIC_ACCOUNT_API_URL: services.accountUrl,
+      ...appSettings(services.contentUrl, services.accountUrl),
     },
   });
 

@@ -1,5 +1,164 @@
-import { View } from 'react-native';
+import { Redirect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
+import { TopBar } from '../../components/top-bar';
+import { getCachedFidelityCard, getFidelityCard, readStoredConfig } from '../../data';
+import { isStartCheckDone } from '../../main/navigation';
+import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
+import { colors } from '../../theme';
+import { HelpPage } from '../help/help-page';
+import { HomePage } from '../home/home-page';
+import { ProfilePage } from '../profile/profile-page';
+import { SignUpPage } from '../sign-up/sign-up-page';
+import { StoreLocator } from '../store-locator/store-locator';
+import { UpdatePage } from '../update/update-page';
+import { BottomBar } from './bottom-bar';
+import { initialCardState, manageFidelityCardApi, type CardState } from './card-loader';
+
+export const UPDATE_MODE_INDEX = 10;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The logged-in shell of route "/home": the four tabs around the card state it owns. */
 export function LoggedPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  // Every start passes through the login screen's start check, also when the browser opened "/home".
+  if (!isStartCheckDone()) return <Redirect href="/" />;
+  return (
+    <StoresProvider>
+      <Shell />
+    </StoresProvider>
+  );
 }
+
+function Shell() {
+  const auth = useAuthCubit();
+  const [cardState, setCardState] = useState<CardState>(initialCardState);
+  const [news, setNews] = useState<unknown>([]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [updateMode, setUpdateMode] = useState(false);
+  const [signUpOpen, setSignUpOpen] = useState(false);
+  const mounted = useRef(true);
+  // The page is asked for again whenever the shop list held by the shell changes.
+  useHolderValue(useStoresCubit());
+
+  const reloadCard = useCallback(
+    (force: boolean) =>
+      manageFidelityCardApi(
+        {
+          isSignedIn: () => auth.value,
+          isMounted: () => mounted.current,
+          update: (patch) => setCardState((state) => ({ ...state, ...patch })),
+          getCachedFidelityCard,
+          getFidelityCard,
+          wait,
+        },
+        force,
+      ),
+    [auth],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void reloadCard(false);
+    void getNews().then((value) => {
+      if (mounted.current && value !== undefined) setNews(value);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [reloadCard]);
+
+  const changePage = useCallback(
+    async (index: number) => {
+      if (!mounted.current) {
+        console.log('No mounted page');
+        return;
+      }
+      if (index === UPDATE_MODE_INDEX) {
+        setUpdateMode(true);
+        return;
+      }
+      if (index === 2 && !auth.value) {
+        setSignUpOpen(true);
+        return;
+      }
+      setSelectedIndex(index);
+    },
+    [auth],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {checkPage({
+          updateMode,
+          selectedIndex,
+          cardState,
+          news,
+          changePage,
+          reloadCard,
+          openSignUp: () => setSignUpOpen(true),
+        })}
+      </View>
+      <TopBar />
+      {updateMode ? null : <BottomBar selectedIndex={selectedIndex} onSelect={(i) => void changePage(i)} />}
+      <Modal
+        visible={signUpOpen}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={() => setSignUpOpen(false)}
+      >
+        <SignUpPage />
+      </Modal>
+    </View>
+  );
+}
+
+interface PageInputs {
+  updateMode: boolean;
+  selectedIndex: number;
+  cardState: CardState;
+  news: unknown;
+  changePage: (index: number) => Promise<void>;
+  reloadCard: (force: boolean) => Promise<void>;
+  openSignUp: () => void;
+}
+
+/** The page for the current state. */
+function checkPage({ updateMode, selectedIndex, cardState, news, changePage, reloadCard, openSignUp }: PageInputs) {
+  if (updateMode) return <UpdatePage card={cardState.card} />;
+  switch (selectedIndex) {
+    case 1:
+      return <StoreLocator />;
+    case 2:
+      return <ProfilePage card={cardState.card} />;
+    case 3:
+      return <HelpPage />;
+    default:
+      return (
+        <HomePage
+          onChangePage={changePage}
+          onReloadCard={reloadCard}
+          onOpenSignUp={openSignUp}
+          card={cardState.card}
+          news={news}
+          errorMessage={cardState.errorMessage}
+          loading={cardState.loading}
+          refreshing={cardState.refreshing}
+        />
+      );
+  }
+}
+
+/** The stored configuration's "news": undefined leaves the list unchanged (nothing stored). */
+async function getNews(): Promise<unknown> {
+  const config = await readStoredConfig();
+  if (config === null) return undefined;
+  return config.news ?? null;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1 },
+});

@@ -1,0 +1,62 @@
+import { expect, type Page } from '@playwright/test';
+
+import { demoCustomer } from '../server/demo';
+
+export const contentUrl = () => process.env.E2E_CONTENT_URL!;
+export const accountUrl = () => process.env.E2E_ACCOUNT_URL!;
+export const baseUrl = () => process.env.E2E_BASE_URL!;
+
+/** Calls a test control of one of the local services. */
+export async function control(service: 'content' | 'account', route: string, body?: unknown): Promise<unknown> {
+  const origin = service === 'content' ? contentUrl() : accountUrl();
+  const response = await fetch(`${origin}/__test/${route}`, {
+    method: route.startsWith('users/') ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`test control ${route}: ${response.status}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : null;
+}
+
+export async function resetServices(): Promise<void> {
+  await control('content', 'reset');
+  await control('account', 'reset');
+}
+
+/** Opens the app and waits for the login form of a first start. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto(baseUrl() + '/');
+  await expect(page.getByText('Accedi al tuo account')).toBeVisible();
+}
+
+export async function signIn(page: Page, email = demoCustomer.email, password = demoCustomer.password): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Enters the shell signed out, through the login screen's close button. */
+export async function enterAsGuest(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Everything the app keeps in the browser's localStorage (preferences and encrypted entries). */
+export function localStorageDump(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      all[key] = localStorage.getItem(key)!;
+    }
+    return all;
+  });
+}
+
+export function uniqueEmail(tag: string): string {
+  return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@orvella.example`;
+}

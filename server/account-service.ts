@@ -1,0 +1,367 @@
+/**
+ * Local account and card service under /api/v1/orv/mobile/. Every call must carry the function key
+ * ("x-functions-key"); the calls made for a signed-in customer also carry an access token
+ * ("access-token"). Refusals of well-formed requests answer 200 with "performed" false and an Italian
+ * "errorMessage"; malformed requests answer 400; a missing or wrong key or token answers 401.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { CardRow, OrvellaDatabase, UserChange, UserRow } from './database';
+import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords';
+import {
+  badRequest,
+  createApp,
+  failure,
+  faultHook,
+  isPlainObject,
+  noFaults,
+  registerFaultControls,
+  type Logger,
+} from './service-common';
+
+export const ACCOUNT_BASE = '/api/v1/orv/mobile/';
+
+export const DEFAULT_TOKEN_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const MAX_LENGTH = {
+  email: 254,
+  password: 256,
+  name: 100,
+  phone: 30,
+  address1: 200,
+  city: 100,
+  province: 50,
+  zip: 10,
+  ean: 32,
+};
+
+/** Codes of the refusals this service gives with "performed" false. */
+export const ERROR_CODES = {
+  wrongCredentials: '0001',
+  invalidEmail: '0002',
+  weakPassword: '0003',
+  invalidData: '0004',
+  emailTaken: '0005',
+  noCard: '0006',
+  alreadyHasCard: '0007',
+  wrongCard: '0008',
+  unauthorized: '0401',
+} as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+export interface AccountServiceOptions {
+  database: OrvellaDatabase;
+  testControls: boolean;
+  tokenLifetimeMs: number;
+  log?: Logger;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && value !== '' && value !== 'null' ? value : undefined;
+}
+
+function unauthorized(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(failure(ERROR_CODES.unauthorized, 'Non autorizzato', 'Unauthorized'));
+}
+
+function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** The user record as GET "users" gives it. The access token is never echoed into it. */
+export function userRecord(database: OrvellaDatabase, user: UserRow): Record<string, unknown> {
+  const address = database.addressOf(user.id);
+  const displayName = `${user.first_name} ${user.last_name}`.trim();
+  return {
+    id: user.id,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    email: user.email,
+    phone: user.phone,
+    displayName: displayName === '' ? null : displayName,
+    defaultAddress: {
+      id: address?.id ?? null,
+      address1: address?.address1 ?? null,
+      city: address?.city ?? null,
+      province: address?.province ?? null,
+      zip: address?.zip ?? null,
+      country: address?.country ?? null,
+    },
+    accessToken: null,
+    errorCode: null,
+    errorMessage: null,
+    performed: true,
+  };
+}
+
+export function cardRecord(card: CardRow, holder: UserRow): Record<string, unknown> {
+  return {
+    name: holder.first_name,
+    surname: holder.last_name,
+    cardBalance: card.balance,
+    eanCode: card.ean,
+    expirationDate: card.expiration_date,
+    password: card.password,
+  };
+}
+
+type Check<T> = { ok: true; value: T } | { ok: false; message: string };
+
+function texts<K extends string>(body: unknown, keys: readonly K[]): Check<Record<K, string>> {
+  if (!isPlainObject(body)) return { ok: false, message: 'the body must be a JSON object' };
+  for (const key of keys) {
+    if (typeof body[key] !== 'string') return { ok: false, message: `"${key}" must be a text` };
+  }
+  return { ok: true, value: body as Record<K, string> };
+}
+
+/** Reads the body of PUT "users"; gives the change to store, or why the body is refused. */
+function readUserChange(body: unknown): Check<UserChange> {
+  if (!isPlainObject(body) || !isPlainObject(body.payload))
+    return { ok: false, message: '"payload" must be a JSON object' };
+  const payload = body.payload;
+  const change: UserChange = {};
+  const limits = { firstName: MAX_LENGTH.name, lastName: MAX_LENGTH.name, phone: MAX_LENGTH.phone };
+  for (const key of ['firstName', 'lastName', 'phone'] as const) {
+    const value = payload[key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') return { ok: false, message: `"${key}" must be a text` };
+    const trimmed = value.trim();
+    if (trimmed.length > limits[key])
+      return { ok: false, message: `"${key}" is longer than ${limits[key]} characters` };
+    change[key] = trimmed;
+  }
+  if (change.phone !== undefined && !/^\+?[0-9 ().-]*$/.test(change.phone)) {
+    return { ok: false, message: '"phone" may hold only digits, blanks, "+", "-", "." and brackets' };
+  }
+  const address = payload.defaultAddress;
+  if (address !== undefined && address !== null) {
+    if (!isPlainObject(address)) return { ok: false, message: '"defaultAddress" must be a JSON object' };
+    change.address = {};
+    const fields = [
+      ['address1', 'address1', MAX_LENGTH.address1],
+      ['city', 'city', MAX_LENGTH.city],
+      ['provinceCode', 'province', MAX_LENGTH.province],
+      ['zip', 'zip', MAX_LENGTH.zip],
+    ] as const;
+    for (const [key, column, limit] of fields) {
+      const value = address[key];
+      if (value === undefined || value === null) continue;
+      if (typeof value !== 'string')
+        return { ok: false, message: `"defaultAddress.${key}" must be a text or null` };
+      const trimmed = value.trim();
+      if (trimmed.length > limit)
+        return { ok: false, message: `"defaultAddress.${key}" is longer than ${limit} characters` };
+      change.address[column] = trimmed;
+    }
+  }
+  return { ok: true, value: change };
+}
+
+export function createAccountService(options: AccountServiceOptions): FastifyInstance {
+  const { database, tokenLifetimeMs } = options;
+  const app = createApp('account', options.log);
+  const faults = noFaults();
+  app.decorateRequest('userId', 0);
+
+  function issueToken(userId: number): { accessToken: string; expiresAt: string } {
+    const accessToken = randomBytes(32).toString('base64url');
+    const expiresAt = database.addToken(userId, accessToken, tokenLifetimeMs);
+    return { accessToken, expiresAt: new Date(expiresAt).toISOString() };
+  }
+
+  async function requireToken(request: FastifyRequest, reply: FastifyReply) {
+    if (request.method === 'OPTIONS') return;
+    const token = header(request, 'access-token');
+    const userId = token === undefined ? undefined : database.userIdForToken(token);
+    const user = userId === undefined ? undefined : database.userById(userId);
+    if (!user) return unauthorized(reply);
+    request.userId = user.id;
+  }
+
+  function currentUser(request: FastifyRequest): UserRow {
+    return database.userById(request.userId)!;
+  }
+
+  app.register(
+    async (api) => {
+      api.addHook(
+        'onRequest',
+        faultHook(faults, (request) => request.url.split('?')[0].slice(ACCOUNT_BASE.length)),
+      );
+      api.addHook('onRequest', async (request, reply) => {
+        if (request.method === 'OPTIONS') return;
+        const key = header(request, 'x-functions-key');
+        if (key === undefined || !sameText(key, database.functionKey())) return unauthorized(reply);
+      });
+
+      api.post('/login', async (request, reply) => {
+        const body = texts(request.body, ['username', 'password'] as const);
+        if (!body.ok) return badRequest(reply, body.message);
+        const { username, password } = body.value;
+        const user =
+          username.length <= MAX_LENGTH.email && password.length <= MAX_LENGTH.password
+            ? database.userByEmail(normaliseEmail(username))
+            : undefined;
+        // An unknown e-mail costs one hash as well, so timing does not tell which accounts exist.
+        const matches = await verifyPassword(
+          password.slice(0, MAX_LENGTH.password),
+          user?.password_hash ?? UNKNOWN_USER_HASH,
+        );
+        if (!user || !matches) {
+          return {
+            ...failure(ERROR_CODES.wrongCredentials, 'Email o password non corretti'),
+            accessToken: null,
+          };
+        }
+        return { performed: true, ...issueToken(user.id), errorCode: null, errorMessage: null };
+      });
+
+      api.post('/register', async (request, reply) => {
+        if (!isPlainObject(request.body)) return badRequest(reply, 'the body must be a JSON object');
+        const body = texts(request.body.payload, ['email', 'password', 'firstName', 'lastName'] as const);
+        if (!body.ok) return badRequest(reply, body.message.replace('the body', '"payload"'));
+        const { password } = body.value;
+        const email = normaliseEmail(body.value.email);
+        const firstName = body.value.firstName.trim();
+        const lastName = body.value.lastName.trim();
+        const refuse = (code: string, message: string) => ({ ...failure(code, message), accessToken: null });
+        if (email.length > MAX_LENGTH.email || !EMAIL.test(email)) {
+          return refuse(ERROR_CODES.invalidEmail, 'Inserisci un indirizzo email valido');
+        }
+        if (password.length < MIN_PASSWORD_LENGTH) {
+          return refuse(
+            ERROR_CODES.weakPassword,
+            `La password deve contenere almeno ${MIN_PASSWORD_LENGTH} caratteri`,
+          );
+        }
+        if (password.length > MAX_LENGTH.password) {
+          return refuse(
+            ERROR_CODES.weakPassword,
+            `La password può contenere al massimo ${MAX_LENGTH.password} caratteri`,
+          );
+        }
+        if (firstName.length > MAX_LENGTH.name || lastName.length > MAX_LENGTH.name) {
+          return refuse(
+            ERROR_CODES.invalidData,
+            `Nome e cognome possono contenere al massimo ${MAX_LENGTH.name} caratteri`,
+          );
+        }
+        if (database.userByEmail(email))
+          return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
+        const passwordHash = await hashPassword(password);
+        const user = database.createUser({ email, passwordHash, firstName, lastName });
+        // Taken between the check above and the insert by a concurrent registration.
+        if (!user) return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
+        return { performed: true, id: user.id, ...issueToken(user.id), errorCode: null, errorMessage: null };
+      });
+
+      api.get('/users', { onRequest: requireToken }, async (request) =>
+        userRecord(database, currentUser(request)),
+      );
+
+      api.put('/users', { onRequest: requireToken }, async (request, reply) => {
+        const change = readUserChange(request.body);
+        // The app judges a save by the absence of an error, so every refusal here is a 400.
+        if (!change.ok) return badRequest(reply, change.message);
+        database.updateUser(request.userId, change.value);
+        return userRecord(database, currentUser(request));
+      });
+
+      api.get('/orvellacards', { onRequest: requireToken }, async (request) => {
+        const user = currentUser(request);
+        const card = database.cardOf(user.id);
+        if (!card)
+          return { ...failure(ERROR_CODES.noCard, "Nessuna OrvellaCard associata all'account"), data: null };
+        return { performed: true, data: cardRecord(card, user), errorCode: null, errorMessage: null };
+      });
+
+      api.post('/orvellacards', { onRequest: requireToken }, async (request, reply) => {
+        const body = texts(request.body, ['ean', 'password'] as const);
+        if (!body.ok) return badRequest(reply, body.message);
+        const user = currentUser(request);
+        const wrong = () => ({
+          ...failure(ERROR_CODES.wrongCard, 'Numero OrvellaCard o password non corretti'),
+          data: null,
+        });
+        if (database.cardOf(user.id)) {
+          return {
+            ...failure(ERROR_CODES.alreadyHasCard, "All'account è già associata una OrvellaCard"),
+            data: null,
+          };
+        }
+        const ean = body.value.ean.trim();
+        const card = ean.length <= MAX_LENGTH.ean ? database.cardByEan(ean) : undefined;
+        // Compare against something even for an unknown number, and say the same for every mismatch.
+        const passwordMatches = sameText(
+          body.value.password,
+          card?.password ?? randomBytes(16).toString('hex'),
+        );
+        if (!card || card.user_id !== null || !passwordMatches) return wrong();
+        if (!database.linkCard(user.id, card.id)) return wrong();
+        return {
+          performed: true,
+          data: cardRecord(database.cardOf(user.id)!, user),
+          errorCode: null,
+          errorMessage: null,
+        };
+      });
+
+      api.post('/orvellacards/create', { onRequest: requireToken }, async (request, reply) => {
+        if (!isPlainObject(request.body)) return badRequest(reply, 'the body must be a JSON object');
+        const user = currentUser(request);
+        const card = database.createVirtualCard(user.id);
+        if (!card)
+          return {
+            ...failure(ERROR_CODES.alreadyHasCard, "All'account è già associata una OrvellaCard"),
+            data: null,
+          };
+        return { performed: true, data: cardRecord(card, user), errorCode: null, errorMessage: null };
+      });
+    },
+    { prefix: ACCOUNT_BASE.replace(/\/$/, '') },
+  );
+
+  if (options.testControls) {
+    registerFaultControls(app, faults, () => undefined);
+
+    app.post('/__test/expire-tokens', async (request, reply) => {
+      const body = request.body ?? {};
+      if (!isPlainObject(body) || (body.email !== undefined && typeof body.email !== 'string')) {
+        return badRequest(reply, 'expected {"email"?: text}');
+      }
+      if (body.email === undefined) return { ok: true, expired: database.expireTokens() };
+      const user = database.userByEmail(normaliseEmail(body.email as string));
+      if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
+      return { ok: true, expired: database.expireTokens(user.id) };
+    });
+
+    app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {
+      const user = database.userByEmail(normaliseEmail(request.params.email));
+      if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
+      const card = database.cardOf(user.id);
+      return { ...userRecord(database, user), card: card ? cardRecord(card, user) : null };
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,419 @@
+/**
+ * The one SQLite database behind both local services: schema, first-start seeding and the queries
+ * the services run. Every statement uses bound parameters; no outside text is ever spliced into SQL.
+ */
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+import { demoAccounts, demoUnlinkedCards } from './demo';
+import { hashPasswordSync } from './passwords';
+import {
+  ACCEPTED_VERSIONS,
+  FAQS,
+  LINKS,
+  NEWS,
+  buildStores,
+  type JsonObject,
+  type JsonValue,
+} from './seed-data';
+
+const SCHEMA_VERSION = '1';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS content (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL,
+  record TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  phone TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  address1 TEXT,
+  city TEXT,
+  province TEXT,
+  zip TEXT,
+  country TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cards (
+  id INTEGER PRIMARY KEY,
+  ean TEXT NOT NULL UNIQUE CHECK (length(ean) = 13),
+  password TEXT NOT NULL,
+  balance INTEGER NOT NULL DEFAULT 0,
+  expiration_date TEXT NOT NULL,
+  virtual INTEGER NOT NULL DEFAULT 0,
+  user_id INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+  linked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
+`;
+
+export const COUNTRY = 'Italia';
+
+export interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AddressRow {
+  id: number;
+  user_id: number;
+  address1: string | null;
+  city: string | null;
+  province: string | null;
+  zip: string | null;
+  country: string;
+}
+
+export interface CardRow {
+  id: number;
+  ean: string;
+  password: string;
+  balance: number;
+  expiration_date: string;
+  virtual: number;
+  user_id: number | null;
+  linked_at: string | null;
+}
+
+export interface AddressChange {
+  address1?: string | null;
+  city?: string | null;
+  province?: string | null;
+  zip?: string | null;
+}
+
+export interface UserChange {
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  address?: AddressChange;
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+/** EAN-13 check digit of a 12-digit text. */
+export function ean13CheckDigit(first12: string): string {
+  let total = 0;
+  for (let i = 0; i < 12; i += 1) total += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return String((10 - (total % 10)) % 10);
+}
+
+/** Local date as YYYY-MM-DD. */
+export function localDate(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+export class OrvellaDatabase {
+  readonly db: Database.Database;
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.seed();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Seeds an empty database once; a database already seeded is left exactly as it is. */
+  private seed(): void {
+    const run = this.db.transaction(() => {
+      const seeded = this.db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at');
+      if (seeded) return;
+      const now = new Date().toISOString();
+      const setMeta = this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+      setMeta.run('schema_version', SCHEMA_VERSION);
+      setMeta.run('function_key', randomBytes(32).toString('base64url'));
+
+      const setContent = this.db.prepare('INSERT INTO content (key, value) VALUES (?, ?)');
+      const content: Record<string, JsonValue> = {
+        news: NEWS,
+        faqs: FAQS,
+        ...LINKS,
+        android_versions: { versions: ACCEPTED_VERSIONS },
+        ios_versions: { versions: ACCEPTED_VERSIONS },
+      };
+      for (const [key, value] of Object.entries(content)) setContent.run(key, JSON.stringify(value));
+
+      const addStore = this.db.prepare('INSERT INTO stores (id, position, record) VALUES (?, ?, ?)');
+      buildStores().forEach((record, position) =>
+        addStore.run(record.id as number, position, JSON.stringify(record)),
+      );
+
+      const addUser = this.db.prepare(
+        `INSERT INTO users (email, password_hash, first_name, last_name, phone, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const addAddress = this.db.prepare(
+        'INSERT INTO addresses (user_id, address1, city, province, zip, country) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      const addCard = this.db.prepare(
+        `INSERT INTO cards (ean, password, balance, expiration_date, virtual, user_id, linked_at)
+         VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      );
+      for (const account of demoAccounts) {
+        const { lastInsertRowid } = addUser.run(
+          account.email,
+          hashPasswordSync(account.password),
+          account.firstName,
+          account.lastName,
+          account.phone,
+          now,
+          now,
+        );
+        const userId = Number(lastInsertRowid);
+        const { address1, city, province, zip } = account.address;
+        addAddress.run(userId, address1, city, province, zip, COUNTRY);
+        if (account.card) {
+          const card = account.card;
+          addCard.run(card.ean, card.password, card.balance, card.expirationDate, userId, now);
+        }
+      }
+      for (const card of demoUnlinkedCards) {
+        addCard.run(card.ean, card.password, card.balance, card.expirationDate, null, null);
+      }
+      setMeta.run('seeded_at', now);
+    });
+    // IMMEDIATE takes the write lock first, so two processes starting on one file cannot both seed.
+    run.immediate();
+  }
+
+  functionKey(): string {
+    return (this.db.prepare('SELECT value FROM meta WHERE key = ?').get('function_key') as { value: string })
+      .value;
+  }
+
+  /** The stored configuration pieces, in a fixed key order. */
+  configuration(): JsonObject {
+    const rows = this.db.prepare('SELECT key, value FROM content').all() as { key: string; value: string }[];
+    const byKey = new Map(rows.map((row) => [row.key, JSON.parse(row.value) as JsonValue]));
+    const document: JsonObject = { xfunctionskey: this.functionKey() };
+    for (const key of [
+      'news',
+      'faqs',
+      'reset_password_link',
+      'privacy_policy_link',
+      'terms_link',
+      'android_versions',
+      'ios_versions',
+    ]) {
+      if (byKey.has(key)) document[key] = byKey.get(key)!;
+    }
+    return document;
+  }
+
+  stores(): JsonObject[] {
+    const rows = this.db.prepare('SELECT record FROM stores ORDER BY position, id').all() as {
+      record: string;
+    }[];
+    return rows.map((row) => JSON.parse(row.record) as JsonObject);
+  }
+
+  counts(): { users: number; cards: number; stores: number; tokens: number; addresses: number } {
+    const count = (table: string) =>
+      (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return {
+      users: count('users'),
+      cards: count('cards'),
+      stores: count('stores'),
+      tokens: count('tokens'),
+      addresses: count('addresses'),
+    };
+  }
+
+  // Users
+
+  userByEmail(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  userById(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  addressOf(userId: number): AddressRow | undefined {
+    return this.db.prepare('SELECT * FROM addresses WHERE user_id = ?').get(userId) as AddressRow | undefined;
+  }
+
+  /** Creates a user with an empty address; gives undefined when the e-mail is taken. */
+  createUser(user: {
+    email: string;
+    passwordHash: string;
+    firstName: string;
+    lastName: string;
+  }): UserRow | undefined {
+    const create = this.db.transaction(() => {
+      if (this.userByEmail(user.email)) return undefined;
+      const now = new Date().toISOString();
+      const { lastInsertRowid } = this.db
+        .prepare(
+          `INSERT INTO users (email, password_hash, first_name, last_name, phone, created_at, updated_at)
+           VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+        )
+        .run(user.email, user.passwordHash, user.firstName, user.lastName, now, now);
+      const id = Number(lastInsertRowid);
+      this.db
+        .prepare(
+          'INSERT INTO addresses (user_id, address1, city, province, zip, country) VALUES (?, NULL, NULL, NULL, NULL, ?)',
+        )
+        .run(id, COUNTRY);
+      return this.userById(id);
+    });
+    return create.immediate();
+  }
+
+  /** Applies the given changes; keys left undefined keep their stored value. */
+  updateUser(userId: number, change: UserChange): void {
+    const update = this.db.transaction(() => {
+      const user = this.userById(userId);
+      if (!user) return;
+      this.db
+        .prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ?, updated_at = ? WHERE id = ?')
+        .run(
+          change.firstName ?? user.first_name,
+          change.lastName ?? user.last_name,
+          change.phone !== undefined ? change.phone : user.phone,
+          new Date().toISOString(),
+          userId,
+        );
+      if (change.address) {
+        const current = this.addressOf(userId);
+        const pick = (key: keyof AddressChange) => {
+          const value = change.address![key];
+          return value !== undefined && value !== null ? value : (current?.[key] ?? null);
+        };
+        if (current) {
+          this.db
+            .prepare('UPDATE addresses SET address1 = ?, city = ?, province = ?, zip = ? WHERE user_id = ?')
+            .run(pick('address1'), pick('city'), pick('province'), pick('zip'), userId);
+        } else {
+          this.db
+            .prepare(
+              'INSERT INTO addresses (user_id, address1, city, province, zip, country) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(userId, pick('address1'), pick('city'), pick('province'), pick('zip'), COUNTRY);
+        }
+      }
+    });
+    update.immediate();
+  }
+
+  // Tokens
+
+  addToken(userId: number, token: string, lifetimeMs: number, now = Date.now()): number {
+    const expiresAt = now + lifetimeMs;
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    this.db
+      .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), userId, expiresAt, now);
+    return expiresAt;
+  }
+
+  /** The user a token belongs to while it is valid. */
+  userIdForToken(token: string, now = Date.now()): number | undefined {
+    const row = this.db
+      .prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?')
+      .get(sha256(token)) as { user_id: number; expires_at: number } | undefined;
+    return row && row.expires_at > now ? row.user_id : undefined;
+  }
+
+  /** Expires every token, or only those of one user; gives how many were expired. */
+  expireTokens(userId?: number, now = Date.now()): number {
+    const expired = now - 1;
+    const result =
+      userId === undefined
+        ? this.db.prepare('UPDATE tokens SET expires_at = ? WHERE expires_at > ?').run(expired, expired)
+        : this.db
+            .prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ? AND expires_at > ?')
+            .run(expired, userId, expired);
+    return result.changes;
+  }
+
+  // Cards
+
+  cardOf(userId: number): CardRow | undefined {
+    return this.db.prepare('SELECT * FROM cards WHERE user_id = ?').get(userId) as CardRow | undefined;
+  }
+
+  cardByEan(ean: string): CardRow | undefined {
+    return this.db.prepare('SELECT * FROM cards WHERE ean = ?').get(ean) as CardRow | undefined;
+  }
+
+  /**
+   * Links an unowned card to a user that has none. The card password check is done by the caller
+   * before; the update re-checks ownership so two concurrent links cannot both win.
+   */
+  linkCard(userId: number, cardId: number): boolean {
+    const link = this.db.transaction(() => {
+      if (this.cardOf(userId)) return false;
+      const result = this.db
+        .prepare('UPDATE cards SET user_id = ?, linked_at = ? WHERE id = ? AND user_id IS NULL')
+        .run(userId, new Date().toISOString(), cardId);
+      return result.changes === 1;
+    });
+    return link.immediate();
+  }
+
+  /** Issues a new virtual card (unique number, balance 0, a year of validity) to a user without a card. */
+  createVirtualCard(userId: number, now = new Date()): CardRow | undefined {
+    const create = this.db.transaction(() => {
+      if (this.cardOf(userId)) return undefined;
+      let ean: string;
+      do {
+        const body = `29${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
+        ean = body + ean13CheckDigit(body);
+      } while (this.cardByEan(ean));
+      const expiry = new Date(now.getTime());
+      expiry.setFullYear(expiry.getFullYear() + 1);
+      const password = String(randomInt(0, 100_000_000)).padStart(8, '0');
+      this.db
+        .prepare(
+          `INSERT INTO cards (ean, password, balance, expiration_date, virtual, user_id, linked_at)
+           VALUES (?, ?, 0, ?, 1, ?, ?)`,
+        )
+        .run(ean, password, localDate(expiry), userId, now.toISOString());
+      return this.cardOf(userId);
+    });
+    return create.immediate();
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * Starts the two local services (content API and account and card API) over one SQLite file,
+ * created and seeded at the first start.
+ */
+import type { AddressInfo } from 'node:net';
+
+import { createAccountService, DEFAULT_TOKEN_LIFETIME_MS } from './account-service';
+import { createContentService } from './content-service';
+import { OrvellaDatabase } from './database';
+import type { Logger } from './service-common';
+
+export interface StartServicesOptions {
+  /** Port of the content API; 0 or absent picks a free port. */
+  contentPort?: number;
+  /** Port of the account and card API; 0 or absent picks a free port. */
+  accountPort?: number;
+  /** SQLite file shared by both services; its folder is created when missing. */
+  dbPath: string;
+  /** Address to listen on; "127.0.0.1" when absent. */
+  host?: string;
+  /** Adds the /__test/ routes (fault injection, configuration overrides, user look-up). Off by default. */
+  testControls?: boolean;
+  /** Lifetime of an access token; 24 hours when absent. */
+  tokenLifetimeMs?: number;
+  /** Receives one line per request; nothing is logged when absent. */
+  log?: Logger;
+}
+
+export interface RunningServices {
+  /** Origin of the content API, e.g. "http://127.0.0.1:4001" (the app appends "/api/v1/..."). */
+  contentUrl: string;
+  /** Origin of the account and card API (the app appends "/api/v1/orv/mobile/..."). */
+  accountUrl: string;
+  /** The function key stored at seeding, as served in the configuration document. */
+  functionKey: string;
+  close(): Promise<void>;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startServices(options: StartServicesOptions): Promise<RunningServices> {
+  const host = options.host ?? '127.0.0.1';
+  const tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
+  if (!Number.isFinite(tokenLifetimeMs) || tokenLifetimeMs <= 0)
+    throw new Error('tokenLifetimeMs must be positive');
+  const database = new OrvellaDatabase(options.dbPath);
+  const testControls = options.testControls === true;
+  let contentUrl = '';
+  const content = createContentService({
+    database,
+    testControls,
+    log: options.log,
+    fallbackOrigin: () => contentUrl,
+  });
+  const account = createAccountService({ database, testControls, tokenLifetimeMs, log: options.log });
+  const started: { close(): Promise<unknown> }[] = [];
+  try {
+    await content.listen({ port: options.contentPort ?? 0, host });
+    started.push(content);
+    await account.listen({ port: options.accountPort ?? 0, host });
+    started.push(account);
+  } catch (error) {
+    await Promise.all(started.map((app) => app.close()));
+    database.close();
+    throw error;
+  }
+  const origin = (address: AddressInfo | string | null) => {
+    if (address === null || typeof address === 'string')
+      throw new Error('service is not listening on a port');
+    return `http://${urlHost(host)}:${address.port}`;
+  };
+  contentUrl = origin(content.server.address());
+  const accountUrl = origin(account.server.address());
+  let closing: Promise<void> | undefined;
+  return {
+    contentUrl,
+    accountUrl,
+    functionKey: database.functionKey(),
+    close() {
+      closing ??= Promise.all([content.close(), account.close()]).then(() => database.close());
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,187 @@
+import { MALFORMED_BODY } from './service-common';
+import { demoCustomer, demoNoCardCustomer } from './demo';
+import { startTestServices, temporaryDbPath, type TestServices } from './test-client';
+
+let services: TestServices;
+let folder: ReturnType<typeof temporaryDbPath>;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  folder = temporaryDbPath();
+  services = await startTestServices({
+    dbPath: folder.dbPath,
+    testControls: true,
+    log: (line) => logLines.push(line),
+  });
+});
+
+afterEach(async () => {
+  expect((await services.control('account', 'POST', 'reset')).status).toBe(200);
+  expect((await services.control('content', 'POST', 'reset')).status).toBe(200);
+});
+
+afterAll(async () => {
+  await services.close();
+  folder.remove();
+});
+
+const config = () => services.content('/api/v1/app/config');
+
+test.each(['account', 'content'] as const)(
+  '%s: a forced status hits only its path and only as many times as asked',
+  async (service) => {
+    const path = service === 'account' ? 'users' : 'stores';
+    const forced = await services.control(service, 'POST', 'status', {
+      status: 404,
+      body: '<html>Not here</html>',
+      contentType: 'text/html',
+      path,
+      times: 2,
+    });
+    expect(forced.status).toBe(200);
+    const token = await services.login(demoCustomer.email, demoCustomer.password);
+    const call = () =>
+      service === 'account'
+        ? services.account('GET', 'users', { token })
+        : services.content('/api/v1/stores');
+    for (let i = 0; i < 2; i += 1) {
+      const reply = await call();
+      expect([reply.status, reply.text, reply.headers.get('content-type')]).toEqual([
+        404,
+        '<html>Not here</html>',
+        'text/html',
+      ]);
+    }
+    expect((await call()).status).toBe(200);
+  },
+);
+
+test('a forced status without a path answers every API call until reset, in JSON by default', async () => {
+  await services.control('account', 'POST', 'status', { status: 500 });
+  for (const [method, path] of [
+    ['POST', 'login'],
+    ['GET', 'users'],
+    ['POST', 'orvellacards/create'],
+  ]) {
+    const reply = await services.account(method, path, { body: method === 'POST' ? {} : undefined });
+    expect([reply.status, reply.json?.performed]).toEqual([500, false]);
+  }
+  await services.control('account', 'POST', 'reset');
+  expect((await services.account('GET', 'users')).status).toBe(401);
+});
+
+test.each(['account', 'content'] as const)(
+  '%s: malformed bodies are 200 with truncated JSON',
+  async (service) => {
+    await services.control(service, 'POST', 'malformed', {});
+    const reply = service === 'account' ? await services.account('GET', 'orvellacards') : await config();
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(reply.text).toBe(MALFORMED_BODY);
+    expect(reply.json).toBeUndefined();
+  },
+);
+
+test('a delay still gives the normal answer, and the pictures are not affected', async () => {
+  expect((await services.control('content', 'POST', 'delay', { ms: 30 })).json).toEqual({
+    ok: true,
+    delayMs: 30,
+  });
+  const reply = await config();
+  expect(reply.status).toBe(200);
+  expect(reply.json.xfunctionskey).toBe(services.functionKey);
+  expect((await services.content('/media/news-1.png')).status).toBe(200);
+});
+
+test('expiring tokens: one user, then everybody', async () => {
+  const demo = await services.login(demoCustomer.email, demoCustomer.password);
+  const other = await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password);
+  expect(
+    (await services.control('account', 'POST', 'expire-tokens', { email: demoCustomer.email })).json.expired,
+  ).toBeGreaterThan(0);
+  expect((await services.account('GET', 'users', { token: demo })).status).toBe(401);
+  expect((await services.account('GET', 'users', { token: other })).status).toBe(200);
+  await services.control('account', 'POST', 'expire-tokens');
+  expect((await services.account('GET', 'users', { token: other })).status).toBe(401);
+  // A new login works again after the expiry.
+  const fresh = await services.login(demoCustomer.email, demoCustomer.password);
+  expect((await services.account('GET', 'users', { token: fresh })).status).toBe(200);
+  expect(
+    (await services.control('account', 'POST', 'expire-tokens', { email: 'nessuno@example.it' })).status,
+  ).toBe(404);
+});
+
+test('configuration overrides replace and remove top-level keys until reset', async () => {
+  const original = (await config()).json;
+  await services.control('content', 'POST', 'config', { ios_versions: { versions: ['9.9.9.9'] }, faqs: [] });
+  await services.control('content', 'POST', 'config/remove', { keys: ['news'] });
+  const changed = (await config()).json;
+  expect(changed.ios_versions).toEqual({ versions: ['9.9.9.9'] });
+  expect(changed.faqs).toEqual([]);
+  expect(changed).not.toHaveProperty('news');
+  expect(changed.android_versions).toEqual(original.android_versions);
+  await services.control('content', 'POST', 'reset');
+  expect((await config()).json).toEqual(original);
+});
+
+test('an unavailable content API answers 503 on both documents, not on pictures, until switched back', async () => {
+  await services.control('content', 'POST', 'unavailable');
+  expect((await config()).status).toBe(503);
+  expect((await services.content('/api/v1/stores')).status).toBe(503);
+  expect((await services.content('/media/store-1.png')).status).toBe(200);
+  await services.control('content', 'POST', 'unavailable', { on: false });
+  expect((await config()).status).toBe(200);
+});
+
+test('the user look-up gives the stored record and card, after a change through the API', async () => {
+  const token = await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password);
+  await services.account('PUT', 'users', {
+    token,
+    body: {
+      payload: {
+        phone: '3471234567',
+        defaultAddress: { address1: 'Via Emilia 5', city: 'Forlì', provinceCode: 'FC', zip: '47121' },
+      },
+    },
+  });
+  const reply = await services.control(
+    'account',
+    'GET',
+    `users/${encodeURIComponent(demoNoCardCustomer.email.toUpperCase())}`,
+  );
+  expect(reply.json).toMatchObject({
+    email: demoNoCardCustomer.email,
+    phone: '3471234567',
+    defaultAddress: { address1: 'Via Emilia 5', city: 'Forlì', province: 'FC', zip: '47121' },
+    card: null,
+  });
+  expect(reply.json).not.toHaveProperty('password_hash');
+  expect((await services.control('account', 'GET', 'users/nessuno%40example.it')).status).toBe(404);
+});
+
+test.each([
+  ['delay', { ms: -1 }],
+  ['delay', { ms: '100' }],
+  ['status', { status: 99 }],
+  ['status', { status: 500, times: 0 }],
+  ['status', { status: 500, body: 5 }],
+  ['malformed', { method: 'DELETE' }],
+  ['expire-tokens', { email: 3 }],
+])('the account control %s refuses %j with 400', async (path, body) => {
+  expect((await services.control('account', 'POST', path, body)).status).toBe(400);
+});
+
+test('the request log has one line per request and never a token, a password or the function key', async () => {
+  logLines.length = 0;
+  const token = await services.login(demoCustomer.email, demoCustomer.password);
+  await services.account('GET', `users?access-token=${token}`, { token });
+  await services.account('POST', 'login', {
+    raw: `{"username": "${demoCustomer.email}", "password": "${demoCustomer.password}"`,
+  });
+  await services.account('GET', 'users', { key: 'wrong' });
+  expect(logLines).toHaveLength(4);
+  expect(logLines[1]).toMatch(/^\[account\] GET \/api\/v1\/orv\/mobile\/users 200 \d+ms$/);
+  for (const secret of [token, demoCustomer.password, services.functionKey]) {
+    expect(logLines.join('\n')).not.toContain(secret);
+  }
+});

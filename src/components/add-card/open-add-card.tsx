@@ -1,0 +1,135 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, Text, TextInput } from '../../theme';
+import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../layers';
+import { hideOverlayLoader, showOverlayLoader } from '../overlay-loader';
+import { TextController } from '../text-controller';
+import { showErrorToast, showSuccessToast } from '../toast';
+import { useHolderValue } from '../../state';
+import { createSteps, linkSteps, type AddCardDeps, type ReloadCard } from './add-card-actions';
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The choice between creating a virtual card and linking an existing one. The two inputs of the link
+ * dialog live as long as this sheet: cancelling and reopening the dialog keeps what was typed.
+ */
+export async function openAddCard(reload: ReloadCard): Promise<void> {
+  const eanInput = new TextController();
+  const passwordInput = new TextController();
+  const deps: AddCardDeps = {
+    showLoader: showOverlayLoader,
+    hideLoader: hideOverlayLoader,
+    successToast: showSuccessToast,
+    errorToast: showErrorToast,
+    wait,
+    reload,
+  };
+  const sheet: LayerHandle = presentSheet({
+    height: 350,
+    label: 'Collega o crea la OrvellaCard',
+    content: () => (
+      <View style={styles.sheet}>
+        <Text style={styles.title}>Collega o crea la OrvellaCard</Text>
+        <ChoiceButton icon="plus" label="Crea" color={colors.confirm} onPress={() => openCreateDialog()} />
+        <ChoiceButton icon="barcode" label="Collega esistente" color={colors.danger} onPress={() => openLinkDialog()} />
+      </View>
+    ),
+  });
+
+  function openLinkDialog(): void {
+    const dialog = presentDialog({
+      title: 'Collegamento OrvellaCard',
+      content: () => (
+        <View>
+          <Text style={styles.label}>Inserisci il numero OrvellaCard</Text>
+          <ControlledInput controller={eanInput} label="Inserisci il numero OrvellaCard" />
+          <Text style={styles.label}>Inserisci la password</Text>
+          <ControlledInput controller={passwordInput} label="Inserisci la password" secure />
+        </View>
+      ),
+      actions: (close) => (
+        <>
+          <DialogAction label="Annulla" onPress={close} />
+          <DialogAction
+            label="Collega"
+            color={colors.confirm}
+            onPress={() =>
+              void linkSteps(deps, eanInput.text, passwordInput.text, () => {
+                dialog.close();
+                sheet.close();
+              })
+            }
+          />
+        </>
+      ),
+    });
+  }
+
+  function openCreateDialog(): void {
+    const dialog = presentDialog({
+      title: 'Creazione OrvellaCard',
+      content: () => <Text style={styles.body}>Sei sicuro di voler creare una nuova OrvellaCard?</Text>,
+      actions: (close) => (
+        <>
+          <DialogAction label="Annulla" onPress={close} />
+          <DialogAction
+            label="Crea"
+            color={colors.confirm}
+            onPress={() =>
+              void createSteps(deps, () => {
+                dialog.close();
+                sheet.close();
+              })
+            }
+          />
+        </>
+      ),
+    });
+  }
+}
+
+function ChoiceButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: 'plus' | 'barcode';
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.choice}>
+      <FontAwesome name={icon} size={30} color={color} />
+      <Text style={[styles.choiceText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ControlledInput({ controller, label, secure = false }: { controller: TextController; label: string; secure?: boolean }) {
+  const text = useHolderValue(controller);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(value) => (controller.text = value)}
+      accessibilityLabel={label}
+      secureTextEntry={secure}
+      autoCapitalize="none"
+      keyboardType="default"
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 12 },
+  title: { fontWeight: 'bold', fontSize: 19, color: colors.text, textAlign: 'center' },
+  choice: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 24 },
+  choiceText: { marginTop: 6, fontSize: 17, fontWeight: '600' },
+  label: { fontSize: 14, color: colors.text, marginBottom: 6, marginTop: 6 },
+  input: { backgroundColor: colors.inputGrey, borderRadius: 9, padding: 10, fontSize: 16, color: colors.black, marginBottom: 8 },
+  body: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,121 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { CardRecord } from '../../data';
+import { pushRoute } from '../../main/navigation';
+import { screenControl } from '../../platform/brightness';
+import { colors, displayFont, Text } from '../../theme';
+import { Barcode } from '../barcode/barcode';
+import { CardLook } from '../card-look';
+import { presentSheet } from '../layers';
+import { asText, balanceText, holderLine } from './card-text';
+import { formatExpiry } from './expiry';
+
+const whiteLogo = require('../../../assets/images/orvella-white.png');
+const KEEP_AWAKE_TAG = 'card-sheet';
+
+/**
+ * Opens the card at full brightness, ready for the till: the full card when the record has a card
+ * number, otherwise a short invitation. However the sheet closes, brightness goes back to the system
+ * and the screen may sleep again.
+ */
+export async function openCard(record: CardRecord | null | undefined): Promise<void> {
+  void screenControl.setAppBrightness(1).catch(() => undefined);
+  void screenControl.keepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
+  const onClosed = () => {
+    void screenControl.restoreSystemBrightness().catch(() => undefined);
+    void screenControl.allowSleep(KEEP_AWAKE_TAG).catch(() => undefined);
+  };
+  const ean = record?.eanCode;
+  if (record && ean !== undefined && ean !== null && ean !== '') {
+    presentSheet({
+      label: 'OrvellaCard',
+      onClosed,
+      content: (close) => <FullCard record={record} ean={asText(ean)} close={close} />,
+    });
+  } else {
+    presentSheet({ height: 450, label: 'Nessuna OrvellaCard', onClosed, content: () => <NoCard /> });
+  }
+}
+
+function FullCard({ record, ean, close }: { record: CardRecord; ean: string; close: () => void }) {
+  const { height, width } = useWindowDimensions();
+  const expiry = formatExpiry(record.expirationDate);
+  const hasPassword = record.password !== undefined && record.password !== null;
+  return (
+    <View style={[styles.fullContent, { height: height * 0.7 }]}>
+      <CardLook style={styles.fullCard}>
+        <View style={styles.holderRow}>
+          <Text style={styles.holder} numberOfLines={2}>
+            {holderLine(record)}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Chiudi" onPress={close} hitSlop={12}>
+            <FontAwesome name="times" size={24} color={colors.white} />
+          </Pressable>
+        </View>
+        <Text style={styles.points}>
+          <Text style={styles.balance}>{balanceText(record)}</Text>
+          <Text style={styles.pointsWord}> punti</Text>
+        </Text>
+        <View style={styles.barcodeBox}>
+          <Barcode value={ean} width={width - 96} height={110} />
+        </View>
+        {expiry ? <Text style={styles.expiry}>{`Scadenza: ${expiry}`}</Text> : null}
+        <View style={styles.bottomRow}>
+          <View style={styles.third}>
+            <Image source={whiteLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
+          </View>
+          <View style={styles.third} />
+          <View style={styles.third}>
+            {hasPassword ? (
+              <Text style={styles.password}>
+                {'Password:\n'}
+                {asText(record.password)}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </CardLook>
+    </View>
+  );
+}
+
+function NoCard() {
+  return (
+    <View style={styles.noCard}>
+      <Text style={styles.noCardTitle}>Non hai nessuna OrvellaCard</Text>
+      <Pressable accessibilityRole="link" accessibilityLabel="Associa o crea la tua OrvellaCard" onPress={() => pushRoute('/')}>
+        <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
+      </Pressable>
+      <FontAwesome name="arrow-right" size={22} color={colors.text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fullContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+  fullCard: { flex: 1 },
+  holderRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  holder: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '600' },
+  points: { marginTop: 10, fontSize: 20 },
+  balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
+  pointsWord: { color: colors.accent, fontSize: 20, fontWeight: '600' },
+  barcodeBox: {
+    marginTop: 24,
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  expiry: { marginTop: 14, textAlign: 'center', color: colors.white, fontSize: 16 },
+  bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
+  third: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end' },
+  logo: { width: 96, height: 18 },
+  password: { color: colors.white, fontSize: 14, textAlign: 'right' },
+  noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
+  noCardTitle: { fontFamily: displayFont, fontWeight: 'bold', fontSize: 34, color: colors.text, textAlign: 'center' },
+  noCardLink: { fontSize: 17, color: colors.text, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,3 @@
+export function SliderCard(_props: { news: unknown }) {
+  return null;
+}

@@ -1,0 +1,59 @@
+import { isJsonObject, type StoreRecord } from '../../data/types';
+
+/**
+ * A shop field as the views show it: a text as it stands, a number in its decimal form, a boolean as
+ * "true" or "false". A missing key, a JSON null, a list or an object show as the empty text.
+ */
+export function fieldText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? String(value) : '';
+    case 'boolean':
+      return String(value);
+    default:
+      return '';
+  }
+}
+
+/**
+ * The shopping-centre location from "address 2": every "c/o " (with its blank) is removed, then every
+ * remaining "c/o", wherever it stands; capitals ("C/O") stay. The list and the sheet each decide what
+ * an empty result means for them.
+ */
+export function locationText(store: StoreRecord): string {
+  return fieldText(store['address 2']).split('c/o ').join('').split('c/o').join('');
+}
+
+/** What the list shows under the name: the location, or "Centro città" when there is none. */
+export function cardLocationText(store: StoreRecord): string {
+  const location = locationText(store);
+  return location === '' ? 'Centro città' : location;
+}
+
+/**
+ * The postal address on one line, "Via Roma 1,50123 - Firenze(FI)": no blank after the comma and none
+ * before the parenthesis. A record without any of the four parts gives the empty text, so the views
+ * can leave the row out instead of showing bare punctuation.
+ */
+export function addressLine(store: StoreRecord): string {
+  const parts = [store.address_1, store.zipcode, store.city, store.province].map(fieldText);
+  if (parts.every((part) => part === '')) return '';
+  const [street, zipcode, city, province] = parts;
+  return `${street},${zipcode} - ${city}(${province})`;
+}
+
+/**
+ * The address of the shop's picture: the "big" address of the first entry of "media"."media", when it
+ * is a web address; the placeholder when the list is missing, null or empty, or the entry has no
+ * usable address (only http and https pictures are loaded).
+ */
+export function pictureAddress(store: StoreRecord, placeholder: string): string {
+  const media = store.media;
+  const list = isJsonObject(media) ? media.media : null;
+  if (!Array.isArray(list) || list.length === 0) return placeholder;
+  const first = list[0];
+  const big = isJsonObject(first) ? fieldText(first.big) : '';
+  return /^https?:\/\/[^\s/?#\\]+/i.test(big) ? big : placeholder;
+}

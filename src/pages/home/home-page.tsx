@@ -1,0 +1,153 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { openAddCard } from '../../components/add-card/open-add-card';
+import { Barcode } from '../../components/barcode/barcode';
+import { asText, balanceText, holderLine } from '../../components/card-sheet/card-text';
+import { openCard } from '../../components/card-sheet/open-card';
+import { CardLook } from '../../components/card-look';
+import { ErrorCard } from '../../components/error-card';
+import { loader } from '../../components/loader';
+import { SliderCard } from '../../components/news/slider-card';
+import type { CardDocument, CardRecord } from '../../data';
+import { firebase } from '../../platform/firebase';
+import { useAuthCubit } from '../../state';
+import { colors, Text } from '../../theme';
+import { chooseCardPanel } from './card-panel';
+import { manageUpdate } from './version-check';
+
+export interface HomePageProps {
+  onChangePage: (index: number) => Promise<void>;
+  onReloadCard: (force: boolean) => Promise<void>;
+  onOpenSignUp: () => void;
+  card: CardDocument | null;
+  news: unknown;
+  errorMessage: string | null;
+  loading: boolean;
+  refreshing: boolean;
+}
+
+const PULL_REFRESH_MS = 1000;
+
+/** The home tab: the card area and the news. It owns no data; the shell hands everything in. */
+export function HomePage(props: HomePageProps) {
+  const { onChangePage, onReloadCard, card, news, loading, errorMessage, refreshing } = props;
+  const { height } = useWindowDimensions();
+  const [pulling, setPulling] = useState(false);
+
+  useEffect(() => {
+    void manageUpdate(onChangePage);
+    // Runs once each time the home tab is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = () => {
+    setPulling(true);
+    void onReloadCard(true);
+    setTimeout(() => setPulling(false), PULL_REFRESH_MS);
+  };
+
+  const panel = chooseCardPanel({ loading, errorMessage, card });
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
+    >
+      <View style={{ height: height * 0.1 }} />
+      <View style={styles.cardArea}>
+        {panel === 'loading' ? (
+          <CardLook style={styles.centerPanel}>
+            {loader}
+            <Text style={styles.loadingText}>Caricamento OrvellaCard...</Text>
+          </CardLook>
+        ) : panel === 'error' ? (
+          <ErrorCard home={{ errorMessage, onReloadCard }} />
+        ) : panel === 'summary' ? (
+          <Summary record={(card?.data ?? {}) as CardRecord} refreshing={refreshing} />
+        ) : (
+          <NoFidelityCard {...props} />
+        )}
+      </View>
+      <SliderCard news={news} />
+      <View style={{ height: height * 0.12 }} />
+    </ScrollView>
+  );
+}
+
+function Summary({ record, refreshing }: { record: CardRecord; refreshing: boolean }) {
+  const { width } = useWindowDimensions();
+  const ean = asText(record.eanCode);
+  const onOpen = () => {
+    void openCard(record);
+    void firebase.logEvent('card_open', { card_id: ean }).catch(() => undefined);
+  };
+  return (
+    <CardLook>
+      <Text style={styles.holder}>{holderLine(record)}</Text>
+      <View style={styles.pointsRow}>
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Aggiornamento punti" />
+        ) : (
+          <Text style={styles.balance}>{balanceText(record)}</Text>
+        )}
+        <Text style={styles.pointsWord}> punti</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Apri la OrvellaCard"
+        onPress={onOpen}
+        style={styles.barcodeBox}
+      >
+        <Barcode value={ean} width={width - 96} height={80} />
+      </Pressable>
+    </CardLook>
+  );
+}
+
+/** The invitation to get a card: the add-card sheet when signed in, the sign-up page otherwise. */
+function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
+  const auth = useAuthCubit();
+  const onPress = () => {
+    if (auth.value) void openAddCard(onReloadCard);
+    else onOpenSignUp();
+  };
+  return (
+    <CardLook>
+      <Text style={styles.noCardTitle}>Non hai ancora una OrvellaCard!</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Crea o associa la tua OrvellaCard"
+        onPress={onPress}
+        style={styles.noCardButton}
+      >
+        <FontAwesome name="plus" size={28} color={colors.white} />
+        <Text style={styles.noCardButtonText}>Crea o associa la tua OrvellaCard</Text>
+      </Pressable>
+    </CardLook>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 16 },
+  cardArea: { marginBottom: 24 },
+  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: 16 },
+  loadingText: { color: colors.white, fontSize: 16 },
+  holder: { color: colors.white, fontSize: 20, fontWeight: '600' },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 28 },
+  balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
+  pointsWord: { color: colors.accent, fontSize: 19, fontWeight: '600' },
+  barcodeBox: {
+    marginTop: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+  noCardTitle: { color: colors.white, fontSize: 20, fontWeight: '800' },
+  noCardButton: { alignItems: 'center', paddingVertical: 22, gap: 10 },
+  noCardButtonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,1 @@
+export async function manageUpdate(_onChangePage: (index: number) => Promise<void> | void): Promise<void> {}

@@ -1,0 +1,67 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { BlurView } from 'expo-blur';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, Text } from '../../theme';
+
+export interface NavigationItem {
+  label: string;
+  icon: keyof typeof FontAwesome.glyphMap;
+}
+
+/** The four tabs, in order: home, bookshops, profile, questions. */
+export const navigationItems: readonly NavigationItem[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Librerie', icon: 'map-marker' },
+  { label: 'Profilo', icon: 'user' },
+  { label: 'FAQ', icon: 'question-circle' },
+];
+
+export const BOTTOM_BAR_HEIGHT = 64;
+
+/** Fixed-width items, labels always shown, on translucent white over a blur; no splash. */
+export function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[styles.bar, { paddingBottom: insets.bottom, height: BOTTOM_BAR_HEIGHT + insets.bottom }]}
+      accessibilityRole="tablist"
+    >
+      <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.tint]} />
+      {navigationItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? colors.primary : colors.navyBar;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <FontAwesome name={item.icon} size={22} color={color} />
+            <Text style={[styles.label, { color }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    overflow: 'hidden',
+    zIndex: 10,
+  },
+  tint: { backgroundColor: colors.translucentWhite },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
+  label: { fontSize: 12, marginTop: 3 },
+});

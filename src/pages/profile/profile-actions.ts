@@ -1,0 +1,293 @@
+import {
+  clearSessionData,
+  getUserDataNetwork,
+  isErrorMap,
+  isJsonObject,
+  readAvatarName,
+  readConfigText,
+  readUserDataText,
+  updateUser,
+  type JsonObject,
+  type JsonValue,
+} from '../../data';
+import { getAppVersion } from '../../platform/app-version';
+import { launcher, type LinkKind } from '../../platform/launcher';
+import { platformOS } from '../../platform/platform-os';
+import { settings } from '../../settings';
+
+/** What a save sends, keyed by the fields' names; filled from the record, then by typing. */
+export type FormValues = Record<string, JsonValue>;
+
+/** The personal-data form, in the order it is shown. */
+export const generalFields = [
+  { label: 'Nome', name: 'firstName' },
+  { label: 'Cognome', name: 'lastName' },
+] as const;
+
+export const addressFields = [
+  { label: 'Via', name: 'address1' },
+  { label: 'Città', name: 'city' },
+  { label: 'Provincia', name: 'province' },
+  { label: 'CAP', name: 'zip' },
+  { label: 'Cellulare', name: 'phone' },
+] as const;
+
+/** The inputs the form keeps, and where in the record their first text comes from. */
+const recordInputs = ['firstName', 'lastName', 'email', 'phone'] as const;
+const addressInputs = ['address1', 'city', 'province', 'zip'] as const;
+
+/** Record keys that are never copied into the form values. */
+const skippedKeys = new Set(['id', 'accessToken', 'errorCode', 'errorMessage', 'performed']);
+
+/**
+ * Copies the record into `formValues` in the record's key order; the address's keys (but its "id")
+ * are copied where "defaultAddress" stands. Nothing is emptied first: a later key of the same name
+ * overwrites an earlier one, from the top level or from the address alike.
+ */
+export function copyRecordIntoFormValues(record: JsonObject, formValues: FormValues): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (value === undefined) continue;
+    if (key === 'defaultAddress') {
+      if (!isJsonObject(value)) throw new Error('The user record has no address');
+      for (const [addressKey, addressValue] of Object.entries(value)) {
+        if (addressKey === 'id' || addressValue === undefined) continue;
+        formValues[addressKey] = addressValue;
+      }
+    } else if (!skippedKeys.has(key)) {
+      formValues[key] = value;
+    }
+  }
+}
+
+function inputText(source: JsonObject, key: string): string {
+  const value = source[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new Error(`The user record's "${key}" is not a text`);
+  return value;
+}
+
+/** The texts of the form's eight inputs. Throws when the record lacks what the form reads. */
+export function formInputTexts(record: JsonObject): Record<string, string> {
+  const address = record.defaultAddress;
+  if (!isJsonObject(address)) throw new Error('The user record has no address');
+  const texts: Record<string, string> = {};
+  for (const key of recordInputs) texts[key] = inputText(record, key);
+  for (const key of addressInputs) texts[key] = inputText(address, key);
+  return texts;
+}
+
+/**
+ * The body of a save. Entries of "payload" that are null (or missing from the form values) are left
+ * out; "defaultAddress" always stays, with its nulls. The province is sent as "provinceCode".
+ */
+export function buildUpdateBody(formValues: FormValues): JsonObject {
+  const value = (key: string): JsonValue => formValues[key] ?? null;
+  const payload: JsonObject = {
+    firstName: value('firstName'),
+    lastName: value('lastName'),
+    phone: value('phone'),
+    defaultAddress: {
+      address1: value('address1'),
+      city: value('city'),
+      provinceCode: value('province'),
+      zip: value('zip'),
+    },
+  };
+  for (const key of Object.keys(payload)) {
+    if (key !== 'defaultAddress' && payload[key] === null) delete payload[key];
+  }
+  return { payload };
+}
+
+/** The data operations the screen uses; the real ones unless a test gives others. */
+export interface ProfileApi {
+  readUserDataText: () => Promise<string | null>;
+  readAvatarName: () => Promise<string | null>;
+  getUserDataNetwork: () => Promise<unknown>;
+  updateUser: (body: JsonObject) => Promise<unknown>;
+}
+
+export const profileApi: ProfileApi = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
+
+export interface LoadedProfile {
+  userRecord: JsonObject;
+  /** The avatar picture's name; the empty text stands for the default picture. */
+  avatar: string;
+  /** The texts of the eight inputs, keyed by name. */
+  inputTexts: Record<string, string>;
+}
+
+function isUnauthorized(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.error === true && reply.status === 401;
+}
+
+function parseRecord(text: string | null): JsonObject | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Loads the cached user record into the screen. A cached text holding an error is fetched again
+ * once; a record the form cannot use, or a 401 on that fetch, ends the session (`logout`) and gives
+ * null. `formValues` is updated in place.
+ */
+export async function getUserData(
+  deps: { logout: () => Promise<void>; api?: ProfileApi },
+  formValues: FormValues,
+): Promise<LoadedProfile | null> {
+  const api = deps.api ?? profileApi;
+  try {
+    const text = await api.readUserDataText();
+    let record = parseRecord(text);
+    if (record === null) {
+      await deps.logout();
+      return null;
+    }
+    if (text !== null && text.includes('"error"')) {
+      const reply = await api.getUserDataNetwork();
+      if (isUnauthorized(reply)) {
+        await deps.logout();
+        return null;
+      }
+      // A fresh record replaces a cached failure at once, rather than at the next opening.
+      if (isJsonObject(reply) && !isErrorMap(reply)) record = reply;
+    }
+    // Everything the form reads is checked before anything is changed.
+    const inputTexts = formInputTexts(record);
+    copyRecordIntoFormValues(record, formValues);
+    const avatar = (await api.readAvatarName()) ?? '';
+    return { userRecord: record, avatar, inputTexts };
+  } catch {
+    await deps.logout();
+    return null;
+  }
+}
+
+/** Version name, ".", build number: "2.1.0" and "17" give "2.1.0.17". */
+export async function getVersion(): Promise<string> {
+  const { versionName, buildNumber } = await getAppVersion();
+  return `${versionName}.${buildNumber}`;
+}
+
+export interface SaveContext {
+  logout: () => Promise<void>;
+  /** Loads the record into the screen again (the screen's `getUserData`). */
+  reload: () => Promise<void>;
+  showLoader: () => void;
+  hideLoader: () => void;
+  showSuccess: (message: string) => void;
+  showError: (message: string) => void;
+  api?: ProfileApi;
+}
+
+/**
+ * Saves the personal data, then refreshes the cache and the form. Success is judged only by the
+ * absence of "error" in the reply; a 401 also ends the session.
+ */
+export async function updateUserData(ctx: SaveContext, formValues: FormValues): Promise<void> {
+  const api = ctx.api ?? profileApi;
+  ctx.showLoader();
+  const reply = await api.updateUser(buildUpdateBody(formValues));
+  await api.getUserDataNetwork();
+  await ctx.reload();
+  if (!isErrorMap(reply)) {
+    ctx.showSuccess('Dati aggiornati con successo');
+  } else {
+    if (isJsonObject(reply) && reply.status === 401) void ctx.logout();
+    ctx.showError("Errore nell'aggiornamento dei dati");
+  }
+  ctx.hideLoader();
+}
+
+export interface LogoutContext {
+  auth: { clear: () => void };
+  openLogin: () => void;
+  clearSession?: () => Promise<void>;
+}
+
+/** Ends the signed-in state for the whole app: both stores cleared, then the flag, then route "/". */
+export async function logout(ctx: LogoutContext): Promise<void> {
+  await (ctx.clearSession ?? clearSessionData)();
+  ctx.auth.clear();
+  ctx.openLogin();
+}
+
+// ---- Links and mails ----
+
+/** Characters a URI query keeps as they are (RFC 3986 pchar, "/" and "?"). */
+const QUERY_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+/** Inside one field's value "&", "=", "+" and "#" are encoded too, so a value cannot add fields. */
+const VALUE_SAFE = /[A-Za-z0-9\-._~!$'()*,;:@/?]/;
+/** Characters an address in a "mailto" link keeps as they are. */
+const ADDRESS_SAFE = /[A-Za-z0-9\-._~!$'()*+,;:@]/;
+
+function percentEncode(text: string, safe: RegExp): string {
+  let out = '';
+  for (const char of text) out += safe.test(char) ? char : encodeURIComponent(char);
+  return out;
+}
+
+/** A "mailto" link to `address` whose query has the given fields, each value percent-encoded. */
+export function mailtoLink(address: string, fields: [name: string, value: string][]): string {
+  const query = fields
+    .map(([name, value]) => `${percentEncode(name, QUERY_SAFE)}=${percentEncode(value, VALUE_SAFE)}`)
+    .join('&');
+  return `mailto:${percentEncode(address, ADDRESS_SAFE)}?${query}`;
+}
+
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The invitation, addressed to the customer's own e-mail, with the two store links. */
+export function inviteMailLink(userRecord: JsonObject): string {
+  return mailtoLink(textOf(userRecord.email), [
+    ['subject', 'Scarica la nuova app di Orvella'],
+    [
+      'body',
+      'Ho scoperto la nuova app di Orvella, scaricala anche tu!' +
+        `${settings.appStoreListingUrl} \n${settings.playStoreListingUrl}`,
+    ],
+  ]);
+}
+
+/** The account-deletion request to the chain's privacy mailbox. */
+export function deletionMailLink(userRecord: JsonObject): string {
+  return mailtoLink(settings.privacyMailbox, [
+    ['subject', 'Richiesta cancellazione account'],
+    [
+      'body',
+      `Salve, vorrei richiedere la cancellazione del mio account con email ${textOf(userRecord.email)}. Grazie`,
+    ],
+  ]);
+}
+
+/**
+ * Opens a web page or a mail. On Android it is handed to another application at once; elsewhere it
+ * is opened only when the launcher says it can. Addresses of another scheme, or that nothing can
+ * open, do nothing.
+ */
+export async function openOutside(url: string, kind: LinkKind): Promise<void> {
+  try {
+    if (platformOS === 'android') {
+      await launcher.open(url, kind, { external: true });
+    } else if (await launcher.canOpen(url, kind)) {
+      await launcher.open(url, kind);
+    }
+  } catch {
+    // Nothing to tell the customer: the link simply does not open.
+  }
+}
+
+/** Opens "terms_link" or "privacy_policy_link" of the stored configuration, when there is one. */
+export async function openConfigLink(key: 'terms_link' | 'privacy_policy_link'): Promise<void> {
+  const link = await readConfigText(key);
+  if (link === null) return;
+  await openOutside(link, 'web');
+}
