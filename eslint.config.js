@@ -5,6 +5,16 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // These rules guard code compiled by the React Compiler, which this app does not use: refs and
+    // mutable holders read during render (Animated values, text controllers) are the usual React
+    // Native patterns here.
+    rules: {
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/globals': 'off',
+    },
+  },
+  {
     ignores: ['dist/*', 'bench/baseline/dist/*', 'artifacts/*', '.expo/*', 'coverage/*'],
   },
   {

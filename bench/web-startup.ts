@@ -25,7 +25,10 @@ export interface Result {
 export function initialJsGzip(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  return sources.reduce((sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length, 0);
+  return sources.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length,
+    0,
+  );
 }
 
 async function firstTextMs(browser: Browser, url: string, text: string): Promise<number> {
@@ -49,7 +52,12 @@ function median(values: number[]): number {
 export async function run(workDir: string, runs = 5): Promise<Result[]> {
   const root = resolve(__dirname, '..');
   const baselineDir = join(root, 'bench/baseline');
-  const [contentPort, accountPort, appPort, basePort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+  const [contentPort, accountPort, appPort, basePort] = [
+    await freePort(),
+    await freePort(),
+    await freePort(),
+    await freePort(),
+  ];
   const services = await startServices({ contentPort, accountPort, dbPath: join(workDir, 'bench.sqlite') });
   const appDist = join(workDir, 'app-dist');
   await exportWeb(appDist, appSettings(services.contentUrl, services.accountUrl));

@@ -7,7 +7,9 @@ const SECURE = 'orvella.secure.';
 
 test.afterEach(resetServices);
 
-test('a first start shows the loading page, stores the configuration, then the login form', async ({ page }) => {
+test('a first start shows the loading page, stores the configuration, then the login form', async ({
+  page,
+}) => {
   await control('content', 'delay', { ms: 1500 });
   await page.goto(baseUrl() + '/');
   await expect(page.getByTestId('loader-page')).toBeVisible();
@@ -45,7 +47,9 @@ test('the demo customer signs in; a reload skips the form and renews the token',
   for (const key of secureEntries) expect(before[key]).not.toContain('@');
   expect(JSON.parse(before.userData!).email).toBe(demoCustomer.email);
 
-  const renewal = page.waitForResponse((r) => r.url().endsWith('/api/v1/orv/mobile/login') && r.status() === 200);
+  const renewal = page.waitForResponse(
+    (r) => r.url().endsWith('/api/v1/orv/mobile/login') && r.status() === 200,
+  );
   await page.reload();
   const reply = await (await renewal).json();
   expect(reply.performed).toBe(true);
@@ -57,7 +61,9 @@ test('the demo customer signs in; a reload skips the form and renews the token',
     .not.toBe(before[`${SECURE}access-token`]);
 });
 
-test('with the content service down, a later start uses the stored configuration and key', async ({ page }) => {
+test('with the content service down, a later start uses the stored configuration and key', async ({
+  page,
+}) => {
   await openLogin(page);
   await control('content', 'unavailable', { on: true });
   await page.reload();

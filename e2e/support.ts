@@ -7,7 +7,11 @@ export const accountUrl = () => process.env.E2E_ACCOUNT_URL!;
 export const baseUrl = () => process.env.E2E_BASE_URL!;
 
 /** Calls a test control of one of the local services. */
-export async function control(service: 'content' | 'account', route: string, body?: unknown): Promise<unknown> {
+export async function control(
+  service: 'content' | 'account',
+  route: string,
+  body?: unknown,
+): Promise<unknown> {
   const origin = service === 'content' ? contentUrl() : accountUrl();
   const response = await fetch(`${origin}/__test/${route}`, {
     method: route.startsWith('users/') ? 'GET' : 'POST',
@@ -30,7 +34,11 @@ export async function openLogin(page: Page): Promise<void> {
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
 }
 
-export async function signIn(page: Page, email = demoCustomer.email, password = demoCustomer.password): Promise<void> {
+export async function signIn(
+  page: Page,
+  email = demoCustomer.email,
+  password = demoCustomer.password,
+): Promise<void> {
   await openLogin(page);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);

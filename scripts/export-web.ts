@@ -19,7 +19,9 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
     child.stdout.on('data', (chunk) => (log += chunk));
     child.stderr.on('data', (chunk) => (log += chunk));
     child.once('error', fail);
-    child.once('exit', (code) => (code === 0 ? ok() : fail(new Error(`web export failed (${code}):\n${log.slice(-4000)}`))));
+    child.once('exit', (code) =>
+      code === 0 ? ok() : fail(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
+    );
   });
 }
 

@@ -15,8 +15,7 @@ const orange = '#E44218';
 
 function wordmark(color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="80" viewBox="0 0 480 80">
-    <text x="240" y="66" text-anchor="middle" font-family="Thunder" font-size="76" letter-spacing="10" fill="${color}">ORVELLA</text>
-    <circle cx="466" cy="18" r="8" fill="${orange}"/></svg>`;
+    <text x="240" y="66" text-anchor="middle" font-family="Thunder" font-size="76" letter-spacing="10" fill="${color}">ORVELLA<tspan fill="${orange}">.</tspan></text></svg>`;
 }
 
 const avatar = `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
@@ -41,12 +40,16 @@ const assets: Record<string, { svg: string; width: number; height: number }> = {
   'avatar.png': { svg: avatar, width: 256, height: 256 },
   'orvellacard-advantage-1.png': { svg: card(''), width: 700, height: 520 },
   'orvellacard-advantage-2.png': {
-    svg: card(`<circle cx="560" cy="120" r="78" fill="${orange}"/><text x="560" y="140" text-anchor="middle" font-family="Thunder" font-size="64" fill="#fff">+1</text>`),
+    svg: card(
+      `<circle cx="560" cy="120" r="78" fill="${orange}"/><text x="560" y="140" text-anchor="middle" font-family="Thunder" font-size="64" fill="#fff">+1</text>`,
+    ),
     width: 700,
     height: 520,
   },
   'orvellacard-advantage-3.png': {
-    svg: card(`<rect x="470" y="50" width="190" height="120" rx="16" fill="${orange}"/><text x="565" y="135" text-anchor="middle" font-family="Thunder" font-size="72" fill="#fff">5€</text>`),
+    svg: card(
+      `<rect x="470" y="50" width="190" height="120" rx="16" fill="${orange}"/><text x="565" y="135" text-anchor="middle" font-family="Thunder" font-size="72" fill="#fff">5€</text>`,
+    ),
     width: 700,
     height: 520,
   },

@@ -43,10 +43,14 @@ async function main(): Promise<void> {
   console.log('');
   console.log(`Content API:  ${services.contentUrl}/api/v1/`);
   console.log(`Account API:  ${services.accountUrl}/api/v1/orv/mobile/`);
-  console.log(`Open the app: http://localhost:${webPort}/  (phone size, e.g. 390×844 in the browser's device mode)`);
+  console.log(
+    `Open the app: http://localhost:${webPort}/  (phone size, e.g. 390×844 in the browser's device mode)`,
+  );
   console.log('Demo accounts:');
   for (const account of demoAccounts) {
-    console.log(`  ${account.email} / ${account.password}${account.card ? ` (card ${account.card.ean})` : ' (no card)'}`);
+    console.log(
+      `  ${account.email} / ${account.password}${account.card ? ` (card ${account.card.ean})` : ' (no card)'}`,
+    );
   }
   console.log(`  card to link: ${demoUnlinkedCard.ean} / ${demoUnlinkedCard.password}`);
   console.log('');

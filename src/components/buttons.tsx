@@ -32,7 +32,12 @@ export function PrimaryButton({ label, onPress, disabled = false, style }: Butto
 /** Underlined text link. */
 export function TextLink({ label, onPress, style }: ButtonProps & { style?: StyleProp<ViewStyle> }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress} style={[styles.link, style]}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.link, style]}
+    >
       <Text style={styles.linkText}>{label}</Text>
     </Pressable>
   );

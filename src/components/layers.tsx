@@ -123,7 +123,11 @@ export function LayerHost() {
 function SheetLayer({ options, close }: { options: SheetOptions; close: () => void }) {
   const { height: screenHeight } = useWindowDimensions();
   const height =
-    options.height === undefined ? undefined : options.height <= 1 ? options.height * screenHeight : options.height;
+    options.height === undefined
+      ? undefined
+      : options.height <= 1
+        ? options.height * screenHeight
+        : options.height;
   const offset = useRef(new Animated.Value(screenHeight)).current;
   const closing = useRef(false);
 
@@ -134,7 +138,9 @@ function SheetLayer({ options, close }: { options: SheetOptions; close: () => vo
   const animateClose = () => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(offset, { toValue: screenHeight, duration: 180, useNativeDriver: false }).start(() => close());
+    Animated.timing(offset, { toValue: screenHeight, duration: 180, useNativeDriver: false }).start(() =>
+      close(),
+    );
   };
 
   const pan = useRef(
@@ -195,7 +201,15 @@ function DialogLayer({ options, close }: { options: DialogOptions; close: () => 
 }
 
 /** A text action of a dialog. */
-export function DialogAction({ label, color = colors.text, onPress }: { label: string; color?: string; onPress: () => void }) {
+export function DialogAction({
+  label,
+  color = colors.text,
+  onPress,
+}: {
+  label: string;
+  color?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
       <Text style={[styles.actionText, { color }]}>{label}</Text>

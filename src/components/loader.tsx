@@ -28,7 +28,12 @@ function Loader() {
   const rotateY = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View accessibilityRole="progressbar" accessibilityLabel="Caricamento" style={styles.box}>
-      <Animated.View style={[styles.circle, { backgroundColor: colors.loader, transform: [{ perspective: 200 }, { rotateY }] }]} />
+      <Animated.View
+        style={[
+          styles.circle,
+          { backgroundColor: colors.loader, transform: [{ perspective: 200 }, { rotateY }] },
+        ]}
+      />
     </View>
   );
 }
@@ -40,7 +45,9 @@ function LoaderSoft() {
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
     <View accessibilityRole="progressbar" accessibilityLabel="Caricamento" style={styles.column}>
-      <Animated.View style={[styles.circle, { backgroundColor: colors.loaderSoft, opacity, transform: [{ scale }] }]} />
+      <Animated.View
+        style={[styles.circle, { backgroundColor: colors.loaderSoft, opacity, transform: [{ scale }] }]}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 import { StateHolder } from '../state';
 
@@ -19,7 +19,5 @@ export class TextController extends StateHolder<string> {
 
 /** One controller for the life of the calling component. */
 export function useTextController(initial = ''): TextController {
-  const ref = useRef<TextController | null>(null);
-  if (ref.current === null) ref.current = new TextController(initial);
-  return ref.current;
+  return useState(() => new TextController(initial))[0];
 }

@@ -13,15 +13,17 @@ export function showErrorToast(message: string): void {
 }
 
 function coloured(background: string): ToastConfig[string] {
-  return (props) => (
-    <BaseToast
-      {...props}
-      style={{ backgroundColor: background, borderLeftColor: background }}
-      text1Style={{ color: colors.white, fontSize: 15, fontWeight: '600' }}
-      text1NumberOfLines={3}
-      text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
-    />
-  );
+  return function ColouredToast(props) {
+    return (
+      <BaseToast
+        {...props}
+        style={{ backgroundColor: background, borderLeftColor: background }}
+        text1Style={{ color: colors.white, fontSize: 15, fontWeight: '600' }}
+        text1NumberOfLines={3}
+        text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
+      />
+    );
+  };
 }
 
 const config: ToastConfig = {

@@ -13,7 +13,10 @@ export const TOP_BAR_HEIGHT = 56;
 export function TopBar() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]} pointerEvents="none">
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]}
+      pointerEvents="none"
+    >
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />

@@ -1,6 +1,6 @@
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import { App } from 'expo-router/build/qualified-entry';
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
 import { errorReporting } from '../platform/error-reporting';
 import { firebase } from '../platform/firebase';
@@ -11,24 +11,24 @@ import { CounterObserver, setGlobalObserver } from '../state';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
 
-let Root: ComponentType | null = null;
+let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
-function showRoot(component: ComponentType): void {
-  Root = component;
+function showRoot(element: ReactElement): void {
+  root = element;
   for (const listener of listeners) listener();
 }
 
 /** What is registered with the UI toolkit at once; it shows the routed app when start-up lets it. */
 function StartGate() {
-  const Current = useSyncExternalStore(
+  const current = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    () => Root,
+    () => root,
   );
-  return Current ? <Current /> : <LoaderPage />;
+  return current ?? <LoaderPage />;
 }
 
 /** Start-up: each step awaited before the next. */
@@ -42,7 +42,7 @@ export async function main(): Promise<void> {
     setGlobalObserver(new CounterObserver());
     await errorReporting.init({ dsn: settings.sentryDsn, tracesSampleRate: 0.5 }, async () => {
       await lockPortraitUp();
-      showRoot(errorReporting.wrap(App));
+      showRoot(createElement(errorReporting.wrap(App)));
     });
   } catch (error) {
     // Start-up stops here; the error goes to the console (and to error reporting when it is on).

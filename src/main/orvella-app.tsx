@@ -59,7 +59,9 @@ function Routes() {
   // The whole app is shown again whenever the signed-in state changes.
   useHolderValue(useAuthCubit());
   return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' }, title: 'Orvella' }}>
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' }, title: 'Orvella' }}
+    >
       <Stack.Screen name="index" />
       <Stack.Screen name="home" />
       <Stack.Screen name="sign-up" />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { AuthCubit } from './auth-cubit';
 import type { StateHolder } from './state-holder';
@@ -13,10 +13,9 @@ export function useHolderValue<T>(holder: StateHolder<T>): T {
   );
 }
 
+/** A value created on first use and kept for the life of the component. */
 function useLazy<T>(create: () => T): T {
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) ref.current = create();
-  return ref.current;
+  return useState(create)[0];
 }
 
 const AuthContext = createContext<AuthCubit | null>(null);

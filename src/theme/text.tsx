@@ -1,7 +1,6 @@
 import { forwardRef } from 'react';
 // The only place that takes Text and TextInput from react-native: the app's own versions fix the text
 // scale, so the system's font-size setting changes no size.
-// eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
 
 export function Text(props: TextProps) {

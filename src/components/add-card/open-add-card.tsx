@@ -33,7 +33,12 @@ export async function openAddCard(reload: ReloadCard): Promise<void> {
       <View style={styles.sheet}>
         <Text style={styles.title}>Collega o crea la OrvellaCard</Text>
         <ChoiceButton icon="plus" label="Crea" color={colors.confirm} onPress={() => openCreateDialog()} />
-        <ChoiceButton icon="barcode" label="Collega esistente" color={colors.danger} onPress={() => openLinkDialog()} />
+        <ChoiceButton
+          icon="barcode"
+          label="Collega esistente"
+          color={colors.danger}
+          onPress={() => openLinkDialog()}
+        />
       </View>
     ),
   });
@@ -109,7 +114,15 @@ function ChoiceButton({
   );
 }
 
-function ControlledInput({ controller, label, secure = false }: { controller: TextController; label: string; secure?: boolean }) {
+function ControlledInput({
+  controller,
+  label,
+  secure = false,
+}: {
+  controller: TextController;
+  label: string;
+  secure?: boolean;
+}) {
   const text = useHolderValue(controller);
   return (
     <TextInput
@@ -130,6 +143,13 @@ const styles = StyleSheet.create({
   choice: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 24 },
   choiceText: { marginTop: 6, fontSize: 17, fontWeight: '600' },
   label: { fontSize: 14, color: colors.text, marginBottom: 6, marginTop: 6 },
-  input: { backgroundColor: colors.inputGrey, borderRadius: 9, padding: 10, fontSize: 16, color: colors.black, marginBottom: 8 },
+  input: {
+    backgroundColor: colors.inputGrey,
+    borderRadius: 9,
+    padding: 10,
+    fontSize: 16,
+    color: colors.black,
+    marginBottom: 8,
+  },
   body: { fontSize: 16, color: colors.text },
 });

@@ -85,7 +85,11 @@ function NoCard() {
   return (
     <View style={styles.noCard}>
       <Text style={styles.noCardTitle}>Non hai nessuna OrvellaCard</Text>
-      <Pressable accessibilityRole="link" accessibilityLabel="Associa o crea la tua OrvellaCard" onPress={() => pushRoute('/')}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="Associa o crea la tua OrvellaCard"
+        onPress={() => pushRoute('/')}
+      >
         <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
       </Pressable>
       <FontAwesome name="arrow-right" size={22} color={colors.text} />
@@ -116,6 +120,12 @@ const styles = StyleSheet.create({
   logo: { width: 96, height: 18 },
   password: { color: colors.white, fontSize: 14, textAlign: 'right' },
   noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
-  noCardTitle: { fontFamily: displayFont, fontWeight: 'bold', fontSize: 34, color: colors.text, textAlign: 'center' },
+  noCardTitle: {
+    fontFamily: displayFont,
+    fontWeight: 'bold',
+    fontSize: 34,
+    color: colors.text,
+    textAlign: 'center',
+  },
   noCardLink: { fontSize: 17, color: colors.text, textDecorationLine: 'underline' },
 });

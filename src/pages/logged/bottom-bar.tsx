@@ -21,7 +21,13 @@ export const navigationItems: readonly NavigationItem[] = [
 export const BOTTOM_BAR_HEIGHT = 64;
 
 /** Fixed-width items, labels always shown, on translucent white over a blur; no splash. */
-export function BottomBar({ selectedIndex, onSelect }: { selectedIndex: number; onSelect: (index: number) => void }) {
+export function BottomBar({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View

@@ -126,7 +126,15 @@ interface PageInputs {
 }
 
 /** The page for the current state. */
-function checkPage({ updateMode, selectedIndex, cardState, news, changePage, reloadCard, openSignUp }: PageInputs) {
+function checkPage({
+  updateMode,
+  selectedIndex,
+  cardState,
+  news,
+  changePage,
+  reloadCard,
+  openSignUp,
+}: PageInputs) {
   if (updateMode) return <UpdatePage card={cardState.card} />;
   switch (selectedIndex) {
     case 1:

@@ -1,4 +1,13 @@
-import { getUserDataNetwork, isJsonObject, loginRequest, readAccessToken, readConfigText, readStoredCredentials, storeAccessToken, storeSession } from '../../data';
+import {
+  getUserDataNetwork,
+  isJsonObject,
+  loginRequest,
+  readAccessToken,
+  readConfigText,
+  readStoredCredentials,
+  storeAccessToken,
+  storeSession,
+} from '../../data';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import type { AuthCubit } from '../../state';
@@ -37,7 +46,11 @@ export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): 
 }
 
 /** Signs in with the texts exactly as typed. Resolves with whether the attempt failed. */
-export async function login(ctx: LoginContext, email: string, password: string): Promise<{ isError: boolean }> {
+export async function login(
+  ctx: LoginContext,
+  email: string,
+  password: string,
+): Promise<{ isError: boolean }> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
   ctx.showLoader();
   const reply = await loginRequest(email, password);

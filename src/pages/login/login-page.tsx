@@ -54,7 +54,10 @@ export function LoginPage() {
     <View style={styles.page}>
       <TopBar />
       {showForm ? (
-        <ScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Chiudi"
@@ -68,13 +71,28 @@ export function LoginPage() {
           <Text style={styles.title} accessibilityRole="header">
             Accedi al tuo account
           </Text>
-          <InputWithLabel label="Email" name="email" obscure={false} controller={emailField} onChanged={changeValue} />
-          <InputWithLabel label="Password" name="password" obscure controller={passwordField} onChanged={changeValue} />
+          <InputWithLabel
+            label="Email"
+            name="email"
+            obscure={false}
+            controller={emailField}
+            onChanged={changeValue}
+          />
+          <InputWithLabel
+            label="Password"
+            name="password"
+            obscure
+            controller={passwordField}
+            onChanged={changeValue}
+          />
           <PrimaryButton label="Login" onPress={() => void onLogin()} />
           <Text style={styles.error} accessibilityLiveRegion="polite">
             {isError ? 'Errore nel login' : ''}
           </Text>
-          <TextLink label="Registrati per associare o creare una OrvellaCard" onPress={() => replaceAll('/sign-up')} />
+          <TextLink
+            label="Registrati per associare o creare una OrvellaCard"
+            onPress={() => replaceAll('/sign-up')}
+          />
           <TextLink label="Hai dimenticato la password?" onPress={() => void openResetPassword()} />
         </ScrollView>
       ) : null}

@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  DecodeHintType,
+  HybridBinarizer,
+  MultiFormatReader,
+  RGBLuminanceSource,
+} from '@zxing/library';
+import { PNG } from 'pngjs';
+
+import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
+import { accountUrl, enterAsGuest, resetServices, signIn, uniqueEmail } from './support';
+
+test.afterEach(resetServices);
+
+/** Reads a Code 128 symbol from a PNG screenshot. */
+function decodeBarcode(png: Buffer): string {
+  const image = PNG.sync.read(png);
+  const luminance = new Uint8ClampedArray(image.width * image.height);
+  for (let i = 0; i < luminance.length; i++) {
+    const [r, g, b] = [image.data[i * 4]!, image.data[i * 4 + 1]!, image.data[i * 4 + 2]!];
+    luminance[i] = (r * 299 + g * 587 + b * 114) / 1000;
+  }
+  const reader = new MultiFormatReader();
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
+    [DecodeHintType.TRY_HARDER, true],
+  ]);
+  const bitmap = new BinaryBitmap(
+    new HybridBinarizer(new RGBLuminanceSource(luminance, image.width, image.height)),
+  );
+  return reader.decode(bitmap, hints).getText();
+}
+
+/** A finger drag, as the phone's touch screen gives it. */
+async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', (distance * step) / 10);
+  await touch('touchEnd', distance);
+}
+
+/** Signs in with the shell's 10-second wait run on a controlled clock, then lets it pass. */
+async function signInAndLoadCard(page: Page, email: string, password: string): Promise<void> {
+  await page.clock.install();
+  await signIn(page, email, password);
+  await page.clock.fastForward(11_000);
+}
+
+test('the demo customer sees the card, and the sheet barcode scans to the card number', async ({ page }) => {
+  await signInAndLoadCard(page, demoCustomer.email, demoCustomer.password);
+  await expect(page.getByText('Giulia Bianchi')).toBeVisible();
+  await expect(page.getByText('1250', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Aggiornamento punti')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Apri la OrvellaCard' }).click();
+  const barcode = page.getByLabel(`Codice a barre ${demoCustomer.card!.ean}`).last();
+  await expect(page.getByText('Scadenza: 31/12/2027')).toBeVisible();
+  await expect(page.getByText(demoCustomer.card!.password)).toBeVisible();
+  await page.waitForTimeout(400); // the sheet's slide-in
+  expect(decodeBarcode(await barcode.screenshot())).toBe(demoCustomer.card!.ean);
+
+  // Dragging the sheet down closes it.
+  const handle = page.getByTestId('sheet-handle');
+  const box = (await handle.boundingBox())!;
+  await dragDown(page, box.x + box.width / 2, box.y + 2, 300);
+  await expect(page.getByText('Scadenza: 31/12/2027')).toHaveCount(0);
+});
+
+test('the customer without a card links the seeded card', async ({ page }) => {
+  await signInAndLoadCard(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
+  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await expect(page.getByText('Collega o crea la OrvellaCard')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Collega esistente' }).click();
+  await page.getByLabel('Inserisci il numero OrvellaCard').fill(demoUnlinkedCard.ean);
+  await page.getByLabel('Inserisci la password').fill('sbagliata');
+  await page.getByRole('button', { name: 'Collega', exact: true }).click();
+  await expect(page.getByText('Errore nel collegamento della carta')).toBeVisible();
+  // Cancel and reopen: what was typed is still there.
+  await page.getByRole('button', { name: 'Annulla' }).click();
+  await page.getByRole('button', { name: 'Collega esistente' }).click();
+  await expect(page.getByLabel('Inserisci il numero OrvellaCard')).toHaveValue(demoUnlinkedCard.ean);
+
+  await page.getByLabel('Inserisci la password').fill(demoUnlinkedCard.password);
+  await page.getByRole('button', { name: 'Collega', exact: true }).click();
+  await expect(page.getByText('Carta collegata con successo')).toBeVisible();
+  await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
+  await page.clock.fastForward(13_000);
+  await expect(page.getByLabel(`Codice a barre ${demoUnlinkedCard.ean}`)).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+});
+
+test('a new customer creates a virtual card', async ({ page }) => {
+  const email = uniqueEmail('crea');
+  const password = 'Segreta2026';
+  const registered = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
+    body: JSON.stringify({ payload: { email, password, firstName: 'Anna', lastName: 'Verdi' } }),
+  });
+  expect((await registered.json()).performed).toBe(true);
+
+  await signInAndLoadCard(page, email, password);
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await page.getByRole('button', { name: 'Crea', exact: true }).click();
+  await expect(page.getByText('Sei sicuro di voler creare una nuova OrvellaCard?')).toBeVisible();
+  await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
+  await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
+  await page.clock.fastForward(13_000);
+  await expect(page.getByText('Anna Verdi')).toBeVisible();
+  await expect(page.getByLabel(/^Codice a barre 29\d{11}$/)).toBeVisible();
+});
+
+test("a guest's card button opens the sign-up page over the shell", async ({ page }) => {
+  await enterAsGuest(page);
+  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await expect(page.getByText('Registrati', { exact: true }).first()).toBeVisible();
+});

@@ -1,0 +1,42 @@
+import { balanceText, holderLine } from './card-text';
+import { formatExpiry } from './expiry';
+
+describe('the card texts', () => {
+  it.each([
+    [{ cardBalance: 0 }, '0'],
+    [{}, '0'],
+    [{ cardBalance: null }, '0'],
+    [{ cardBalance: 1250 }, '1250'],
+    [{ cardBalance: '12.5' }, '12.5'],
+  ])('balance of %j is %s', (record, text) => {
+    expect(balanceText(record)).toBe(text);
+  });
+
+  it('joins name and surname with one blank', () => {
+    expect(holderLine({ name: 'Giulia', surname: 'Bianchi' })).toBe('Giulia Bianchi');
+  });
+});
+
+describe('the expiry date (read in a zone west of UTC)', () => {
+  it('runs away from UTC', () => {
+    expect(new Date(2025, 0, 1).getTimezoneOffset()).not.toBe(0);
+  });
+
+  it.each([
+    ['2025-03-07', '07/03/2025'],
+    ['2025-12-31', '31/12/2025'],
+    ['2025-12-31T00:30:00Z', '31/12/2025'],
+    ['2025-12-31T23:30:00Z', '31/12/2025'],
+    ['2026-01-01T01:00:00+02:00', '31/12/2025'],
+    ['2025-12-31T22:00:00-05:00', '01/01/2026'],
+    ['2028-06-30T00:00:00', '30/06/2028'],
+    ['2028-06-30T23:59:59.999', '30/06/2028'],
+    ['2025-02-30', null],
+    ['31/12/2025', null],
+    ['', null],
+    [null, null],
+    [20251231, null],
+  ])('%j → %j', (text, shown) => {
+    expect(formatExpiry(text)).toBe(shown);
+  });
+});

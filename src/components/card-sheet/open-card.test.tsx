@@ -1,0 +1,98 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { fakeScreenControl } from '../../platform/fakes/brightness';
+import { closeAllLayers, LayerHost } from '../layers';
+import { openCard } from './open-card';
+
+jest.mock('expo-router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
+
+const record = {
+  name: 'Giulia',
+  surname: 'Bianchi',
+  cardBalance: 1250,
+  eanCode: '2901000000176',
+  expirationDate: '2025-03-07',
+  password: 'Lettura7',
+};
+
+type Closer = (kind: 'full' | 'none') => void;
+
+const backHandlers: (() => boolean | null | undefined)[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  backHandlers.push(handler);
+  return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
+});
+
+const closers: [string, Closer][] = [
+  ['its close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'Chiudi' }).at(-1)!)],
+  [
+    'a tap outside it',
+    () => fireEvent.press(screen.getAllByLabelText('Chiudi', { includeHiddenElements: true })[0]!),
+  ],
+  ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
+  ['the screens beneath being replaced', () => act(() => closeAllLayers())],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeScreenControl.reset();
+});
+afterEach(() => {
+  act(() => closeAllLayers());
+  jest.useRealTimers();
+});
+
+function ops() {
+  return fakeScreenControl.calls.map((c) => c.op);
+}
+
+describe('the card sheet', () => {
+  it('shows the card at full brightness, keeps the screen awake, and prints the expiry', async () => {
+    render(<LayerHost />);
+    await act(() => openCard(record));
+    expect(fakeScreenControl.brightness).toBe(1);
+    expect([...fakeScreenControl.awakeTags]).toHaveLength(1);
+    expect(screen.getByText('Giulia Bianchi')).toBeTruthy();
+    expect(screen.getByText('Scadenza: 07/03/2025')).toBeTruthy();
+    expect(screen.getByLabelText('Codice a barre 2901000000176')).toBeTruthy();
+  });
+
+  it('leaves out the expiry and password lines it cannot fill', async () => {
+    render(<LayerHost />);
+    await act(() => openCard({ eanCode: '123', expirationDate: 'presto' }));
+    expect(screen.queryByText(/Scadenza/)).toBeNull();
+    expect(screen.queryByText(/Password:/)).toBeNull();
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+
+  it.each([
+    ['full', record],
+    ['none', null],
+    ['none', { name: 'Senza numero' }],
+  ] as const)('the %s variant raises the brightness too', async (_kind, card) => {
+    render(<LayerHost />);
+    await act(() => openCard(card));
+    expect(fakeScreenControl.calls[0]).toEqual({ op: 'setAppBrightness', value: 1 });
+  });
+
+  describe.each(['full', 'none'] as const)(
+    'the %s sheet hands the brightness back when closed by',
+    (kind) => {
+      it.each(closers.filter(([name]) => kind === 'full' || name !== 'its close button'))(
+        '%s',
+        async (_name, closeIt) => {
+          render(<LayerHost />);
+          await act(() => openCard(kind === 'full' ? record : null));
+          expect(ops()).not.toContain('restoreSystemBrightness');
+          closeIt(kind);
+          await act(() => jest.runAllTimersAsync());
+          expect(ops()).toContain('restoreSystemBrightness');
+          expect(fakeScreenControl.awakeTags.size).toBe(0);
+          expect(screen.queryByText('Giulia Bianchi')).toBeNull();
+          expect(screen.queryByText('Non hai nessuna OrvellaCard')).toBeNull();
+        },
+      );
+    },
+  );
+});

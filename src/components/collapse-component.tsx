@@ -1,0 +1,86 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { colors, Text } from '../theme';
+import { HtmlView, type HtmlTagStyles } from './html/html-view';
+
+export const COLLAPSE_DURATION_MS = 500;
+
+/** The answer: the app's text colour at 16 px, line height 1.2, no outer margin. */
+const answerStyles: HtmlTagStyles = {
+  body: { color: colors.text, fontSize: 16, margin: 0 },
+};
+
+export interface CollapseComponentProps {
+  title: string;
+  /** An HTML fragment. */
+  description: string;
+}
+
+/**
+ * One question of the help list: a grey box whose header (the question and an arrow) opens and
+ * closes the answer below it. Each item opens on its own; the answer is only in the tree while it
+ * shows or is animating.
+ */
+export function CollapseComponent({ title, description }: CollapseComponentProps) {
+  const [open, setOpen] = useState(false);
+  const [mounted, setMounted] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const progress = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (open) setMounted(true);
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: COLLAPSE_DURATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !open) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [open, progress]);
+
+  const onContentLayout = (event: LayoutChangeEvent) => {
+    const height = Math.ceil(event.nativeEvent.layout.height);
+    if (height !== contentHeight) setContentHeight(height);
+  };
+
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
+  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((value) => !value)}
+        style={styles.header}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <Animated.View style={{ transform: [{ rotate }] }}>
+          <FontAwesome name="chevron-down" size={16} color={colors.accent} />
+        </Animated.View>
+      </Pressable>
+      {mounted ? (
+        <Animated.View style={[styles.bodyClip, { height }]}>
+          <View style={styles.body} onLayout={onContentLayout}>
+            <HtmlView html={description} tagsStyles={answerStyles} lineHeight={1.2} />
+          </View>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.inputGrey, borderRadius: 12, marginBottom: 12, overflow: 'hidden' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16, gap: 12 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 16, color: colors.text },
+  bodyClip: { overflow: 'hidden' },
+  // Laid out at its natural height whatever the clip's height is, so it can be measured.
+  body: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 16 },
+});

@@ -1,0 +1,46 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, Text } from '../theme';
+
+export interface ProfileFunctionProps {
+  label: string;
+  icon: keyof typeof FontAwesome.glyphMap;
+  onPress: () => void;
+}
+
+/** A menu row: a light-grey rounded card with an orange icon, the bold navy label and an orange arrow. */
+export function ProfileFunction({ label, icon, onPress }: ProfileFunctionProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>
+        <FontAwesome name={icon} size={20} color={colors.accent} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <FontAwesome name="chevron-right" size={14} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.inputGrey,
+    borderRadius: 14,
+    paddingVertical: 16,
+    paddingHorizontal: 18,
+    marginBottom: 12,
+  },
+  pressed: { opacity: 0.7 },
+  icon: { width: 28, alignItems: 'center', marginRight: 14 },
+  label: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 16 },
+});
