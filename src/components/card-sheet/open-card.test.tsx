@@ -18,7 +18,8 @@ const record = {
 
 type Closer = (kind: 'full' | 'none') => void;
 
-const backHandlers: (() => boolean | null | undefined)[] = [];
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+const backHandlers: BackListener[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
   backHandlers.push(handler);
   return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
@@ -30,7 +31,7 @@ const closers: [string, Closer][] = [
     'a tap outside it',
     () => fireEvent.press(screen.getAllByLabelText('Chiudi', { includeHiddenElements: true })[0]!),
   ],
-  ['the system back action', () => act(() => void backHandlers.at(-1)?.())],
+  ['the system back action', () => act(() => void backHandlers.at(-1)?.({} as never))],
   ['the screens beneath being replaced', () => act(() => closeAllLayers())],
 ];
 
