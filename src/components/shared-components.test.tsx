@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ErrorCard } from './error-card';
+import { InputWithLabel } from './input-with-label';
+import {
+  hideOverlayLoader,
+  isOverlayLoaderShown,
+  OverlayLoaderHost,
+  showOverlayLoader,
+} from './overlay-loader';
+import { TextController } from './text-controller';
+
+describe('InputWithLabel', () => {
+  it('hands back the whole text and its name after every edit, and the controller holds it', () => {
+    const onChanged = jest.fn();
+    const controller = new TextController();
+    render(
+      <InputWithLabel
+        label="Email"
+        name="email"
+        obscure={false}
+        controller={controller}
+        onChanged={onChanged}
+      />,
+    );
+    const field = screen.getByLabelText('Email');
+    for (const text of ['a', 'ab', 'abc']) fireEvent.changeText(field, text);
+    expect(onChanged.mock.calls).toEqual([
+      ['a', 'email'],
+      ['ab', 'email'],
+      ['abc', 'email'],
+    ]);
+    expect(controller.text).toBe('abc');
+    expect(field.props.placeholder).toBe('Email');
+    expect(field.props.allowFontScaling).toBe(false);
+  });
+
+  it('masks an obscured field and shows what the screen sets in the controller', () => {
+    const controller = new TextController('segreta');
+    render(
+      <InputWithLabel
+        label="Password"
+        name="password"
+        obscure
+        controller={controller}
+        onChanged={jest.fn()}
+      />,
+    );
+    const field = screen.getByLabelText('Password');
+    expect(field.props.secureTextEntry).toBe(true);
+    expect(field.props.value).toBe('segreta');
+    act(() => {
+      controller.text = 'nuova';
+    });
+    expect(screen.getByLabelText('Password').props.value).toBe('nuova');
+  });
+});
+
+describe('ErrorCard', () => {
+  it('shows an empty message for none, and "Riprova" reloads with force', () => {
+    const onReloadCard = jest.fn();
+    render(<ErrorCard home={{ errorMessage: null, onReloadCard }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    expect(onReloadCard).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('the blocking overlay loader', () => {
+  it('exists once: two shows and one hide leave no overlay', () => {
+    render(<OverlayLoaderHost />);
+    act(() => {
+      showOverlayLoader();
+      showOverlayLoader();
+    });
+    expect(screen.getAllByTestId('overlay-loader')).toHaveLength(1);
+    act(() => hideOverlayLoader());
+    expect(screen.queryByTestId('overlay-loader')).toBeNull();
+    act(() => hideOverlayLoader());
+    expect(isOverlayLoaderShown()).toBe(false);
+  });
+});

@@ -1,0 +1,65 @@
+import { mockFetch, JSON_UTF8 } from '../data/test-support/fetch-mock';
+import { fakeFirebase } from '../platform/fakes/firebase';
+import { fakePreferences } from '../platform/fakes/preferences';
+import { DefaultFirebaseOptions } from './firebase-options';
+import { manageAppConfig, setupInteractedMessage } from './manage-app-config';
+
+beforeEach(() => {
+  fakePreferences.reset({ appConfig: '{"xfunctionskey":"old"}', xfunctionskey: 'old' });
+  fakeFirebase.reset();
+});
+
+describe('the configuration fetch at start', () => {
+  it('stores the document and its function key, and logs app_open', async () => {
+    const config = { xfunctionskey: 'k-1', news: [{ title: 'Città' }] };
+    mockFetch({ headers: JSON_UTF8, body: JSON.stringify(config) });
+    await manageAppConfig();
+    expect(JSON.parse(fakePreferences.values.get('appConfig')!)).toEqual(config);
+    expect(fakePreferences.values.get('xfunctionskey')).toBe('k-1');
+    expect(fakeFirebase.eventNames()).toEqual(['app_open']);
+  });
+
+  it.each([
+    ['no network', new Error('Network request failed')],
+    ['a server error', { status: 503, body: 'down' }],
+    ['a document holding "error"', { headers: JSON_UTF8, body: '{"error":true,"xfunctionskey":"bad"}' }],
+  ])('keeps the stored configuration on %s', async (_case, answer) => {
+    mockFetch(answer);
+    await manageAppConfig();
+    expect(fakePreferences.snapshot()).toEqual({
+      appConfig: '{"xfunctionskey":"old"}',
+      xfunctionskey: 'old',
+    });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['not a text', { xfunctionskey: 42 }],
+  ])('stores the document but no key when the key is %s', async (_case, config) => {
+    mockFetch({ headers: JSON_UTF8, body: JSON.stringify(config) });
+    await manageAppConfig();
+    expect(fakePreferences.values.get('appConfig')).toBe(JSON.stringify(config));
+    expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+  });
+
+  it('asks for notification permission and subscribes to opened notifications', async () => {
+    await setupInteractedMessage();
+    expect(fakeFirebase.permissionRequests).toBe(1);
+    expect(fakeFirebase.subscriberCount).toBe(1);
+  });
+});
+
+describe('the Firebase options', () => {
+  it('are given for the two phone platforms only', () => {
+    expect(DefaultFirebaseOptions.forPlatform('android').appId).toContain('android');
+    expect(DefaultFirebaseOptions.forPlatform('ios').iosBundleId).toBe('it.orvella.app');
+    for (const desktop of ['macos', 'windows', 'linux']) {
+      expect(() => DefaultFirebaseOptions.forPlatform(desktop)).toThrow(
+        new RegExp(`^DefaultFirebaseOptions have not been configured for ${desktop}`),
+      );
+    }
+    expect(() => DefaultFirebaseOptions.forPlatform('web')).toThrow(
+      'DefaultFirebaseOptions are not supported for this platform.',
+    );
+  });
+});
