@@ -37,7 +37,6 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/bench'],
       testMatch: ['**/*.test.ts'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      
     },
   ],
 };

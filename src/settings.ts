@@ -45,10 +45,7 @@ export const settings = {
   /** The chain's web site: home page and host of the two pages of the conditions. */
   websiteUrl: origin(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://www.orvella.example'),
   privacyMailbox: text(process.env.EXPO_PUBLIC_PRIVACY_MAILBOX, 'privacy@orvella.example'),
-  appStoreListingUrl: text(
-    process.env.EXPO_PUBLIC_APP_STORE_URL,
-    'https://apps.orvella.example/ios/orvella',
-  ),
+  appStoreListingUrl: text(process.env.EXPO_PUBLIC_APP_STORE_URL, 'https://apps.orvella.example/ios/orvella'),
   playStoreListingUrl: text(
     process.env.EXPO_PUBLIC_PLAY_STORE_URL,
     'https://apps.orvella.example/android/it.orvella.app',

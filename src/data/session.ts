@@ -22,7 +22,11 @@ export async function readStoredCredentials(): Promise<Omit<StoredCredentials, '
 }
 
 /** After a successful sign-in or registration: token, e-mail and password, in this order, each awaited. */
-export async function storeSession(accessToken: string | null, email: string, password: string): Promise<void> {
+export async function storeSession(
+  accessToken: string | null,
+  email: string,
+  password: string,
+): Promise<void> {
   await secureStore.write(secureKeys.accessToken, accessToken);
   await secureStore.write(secureKeys.email, email);
   await secureStore.write(secureKeys.password, password);

@@ -2,7 +2,9 @@ import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore, secureStore } from '../platform/fakes/secure-store';
 import { clearSessionData, secureKeys, preferenceKeys } from './stored-keys';
 
-const everyPreference = Object.fromEntries(Object.values(preferenceKeys).map((key) => [key, `value of ${key}`]));
+const everyPreference = Object.fromEntries(
+  Object.values(preferenceKeys).map((key) => [key, `value of ${key}`]),
+);
 
 beforeEach(() => {
   fakePreferences.reset(everyPreference);

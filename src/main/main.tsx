@@ -10,6 +10,7 @@ import { settings } from '../settings';
 import { CounterObserver, setGlobalObserver } from '../state';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
+import { startAppConfig } from './manage-app-config';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -35,6 +36,8 @@ function StartGate() {
 export async function main(): Promise<void> {
   // Binding the toolkit first lets the platform services be used before the first page exists.
   renderRootComponent(StartGate);
+  // The configuration request is the longest wait of start-up; it runs while the rest starts.
+  void startAppConfig();
   try {
     if (platformOS !== 'web') {
       await firebase.initialize(DefaultFirebaseOptions.forPlatform(platformOS));

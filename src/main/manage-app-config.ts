@@ -2,6 +2,17 @@ import { getAppConfig, isErrorMap, preferenceKeys } from '../data';
 import { firebase } from '../platform/firebase';
 import { openPreferences } from '../platform/preferences';
 
+let started: Promise<void> | null = null;
+
+/**
+ * The configuration fetch of this run, started at most once: start-up begins it as soon as the UI is
+ * bound, so the request overlaps the rest of start-up; the root waits for the same run.
+ */
+export function startAppConfig(): Promise<void> {
+  started ??= manageAppConfig().catch((error: unknown) => console.error(error));
+  return started;
+}
+
 /**
  * Fetches the configuration document and stores it with the account API's function key, both awaited,
  * so the first account request of this start finds them. A failed fetch stores nothing: the values of

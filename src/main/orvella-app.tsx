@@ -2,15 +2,14 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { displayFont } from '../theme';
 import { LoaderPage } from './loader-page';
-import { manageAppConfig, setupInteractedMessage } from './manage-app-config';
+import { setupInteractedMessage, startAppConfig } from './manage-app-config';
 
 const thunder = require('../../assets/fonts/thunder.ttf');
 
@@ -24,11 +23,9 @@ export function OrvellaApp() {
 
   useEffect(() => {
     let active = true;
-    manageAppConfig()
-      .catch((error: unknown) => console.error(error))
-      .finally(() => {
-        if (active) setIsLoading(false);
-      });
+    void startAppConfig().finally(() => {
+      if (active) setIsLoading(false);
+    });
     void setupInteractedMessage();
     return () => {
       active = false;
@@ -37,7 +34,7 @@ export function OrvellaApp() {
 
   const ready = !isLoading && (fontsLoaded || fontError !== null);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <Head>
           <title>Orvella</title>
@@ -51,7 +48,7 @@ export function OrvellaApp() {
           <LoaderPage />
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

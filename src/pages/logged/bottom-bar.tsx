@@ -45,6 +45,8 @@ export function BottomBar({
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected }}
+            // react-native-web reads the selected state only from the ARIA prop.
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             style={styles.item}
           >
