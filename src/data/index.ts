@@ -19,3 +19,4 @@ export {
   type AccountApiMethod,
   type NoCard,
 } from './account-api';
+export { readUserDataText, readAvatarName } from './profile';

@@ -1,4 +1,11 @@
-import { getUserDataNetwork, isJsonObject, readJwt, registerRequest, storeSession, type RegistrationData } from '../../data';
+import {
+  getUserDataNetwork,
+  isJsonObject,
+  readJwt,
+  registerRequest,
+  storeSession,
+  type RegistrationData,
+} from '../../data';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import { settings } from '../../settings';

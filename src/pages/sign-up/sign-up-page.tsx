@@ -1,5 +1,263 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { usePathname } from 'expo-router';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export function SignUpPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { PrimaryButton, TextLink } from '../../components/buttons';
+import { InputWithLabel } from '../../components/input-with-label';
+import { DialogAction, presentDialog } from '../../components/layers';
+import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { AppOverlays } from '../../components/overlays';
+import { useTextController } from '../../components/text-controller';
+import { showErrorToast } from '../../components/toast';
+import { TopBar, useTopBarSpace } from '../../components/top-bar';
+import { replaceAll } from '../../main/navigation';
+import { useAuthCubit } from '../../state';
+import { colors, displayFont, Text } from '../../theme';
+import {
+  checkLogin,
+  noError,
+  openConditionsPage,
+  privacyNoticeUrl,
+  register,
+  termsOfUseUrl,
+  type ErrorState,
+} from './sign-up-actions';
+
+const SIGN_UP_ROUTE = '/sign-up';
+
+const TERMS_TEXT = "Ho letto e comprendo l'informativa sulla privacy e accetto integralente i Termini d'uso";
+const MARKETING_TEXT =
+  "Accetto il trattamento dei dati, per la durata prevista dall'informativa, per restare aggiornato su novità e promozioni";
+
+/** The texts are read from the inputs when "Registrati" is pressed. */
+function changeValue(): void {}
+
+function openConditionsDialog(): void {
+  presentDialog({
+    title: 'Leggi le condizioni',
+    actions: (close) => (
+      <View style={styles.dialogActions}>
+        <DialogAction
+          label="Leggi l'informativa"
+          color={colors.text}
+          onPress={() => void openConditionsPage(privacyNoticeUrl())}
+        />
+        <DialogAction
+          label="Termini d'uso"
+          color={colors.text}
+          onPress={() => void openConditionsPage(termsOfUseUrl())}
+        />
+        <DialogAction label="Chiudi" color={colors.danger} onPress={close} />
+      </View>
+    ),
+  });
 }
+
+/** Registration of a new customer; as route "/sign-up" or as a full-screen page over the shell. */
+export function SignUpPage() {
+  const auth = useAuthCubit();
+  const firstNameField = useTextController();
+  const lastNameField = useTextController();
+  const emailField = useTextController();
+  const passwordField = useTextController();
+  const confirmPasswordField = useTextController();
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [marketingAccepted, setMarketingAccepted] = useState(false);
+  const [errorState, setErrorState] = useState<ErrorState>(noError);
+  const topSpace = useTopBarSpace();
+  const mounted = useRef(true);
+  // Over the shell the page lies in a modal window above the root's dialogs, loader and toasts, so
+  // it carries its own.
+  const overShell = usePathname() !== SIGN_UP_ROUTE;
+
+  useEffect(() => {
+    mounted.current = true;
+    void checkLogin({ openHome: () => replaceAll('/home') });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const login = () =>
+    register(
+      {
+        auth,
+        openHome: () => replaceAll('/home'),
+        showLoader: showOverlayLoader,
+        hideLoader: hideOverlayLoader,
+        showError: showErrorToast,
+        setErrorState: (state) => {
+          if (mounted.current) setErrorState(state);
+        },
+      },
+      {
+        email: emailField.text,
+        password: passwordField.text,
+        confirmPassword: confirmPasswordField.text,
+        firstName: firstNameField.text,
+        lastName: lastNameField.text,
+      },
+    );
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          onPress={() => replaceAll('/home')}
+          style={styles.close}
+          hitSlop={12}
+        >
+          <FontAwesome name="times" size={24} color={colors.black} />
+        </Pressable>
+        <Text style={styles.kicker}>Offerte, sconti e imperdibili promozioni</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Registrati
+        </Text>
+
+        <InputWithLabel
+          label="Nome"
+          name="nome"
+          obscure={false}
+          controller={firstNameField}
+          onChanged={changeValue}
+        />
+        <InputWithLabel
+          label="Cognome"
+          name="cognome"
+          obscure={false}
+          controller={lastNameField}
+          onChanged={changeValue}
+        />
+        <InputWithLabel
+          label="Email"
+          name="email"
+          obscure={false}
+          controller={emailField}
+          onChanged={changeValue}
+        />
+        <InputWithLabel
+          label="Password"
+          name="password"
+          obscure
+          controller={passwordField}
+          onChanged={changeValue}
+        />
+        <InputWithLabel
+          label="Conferma Password"
+          name="password_confirm"
+          obscure
+          controller={confirmPasswordField}
+          onChanged={changeValue}
+        />
+
+        <Consent
+          checked={termsAccepted}
+          label={TERMS_TEXT}
+          onToggle={() => setTermsAccepted((value) => !value)}
+        >
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={TERMS_TEXT}
+            onPress={openConditionsDialog}
+            style={styles.consentText}
+          >
+            <Text style={[styles.consentLabel, styles.underlined]}>{TERMS_TEXT}</Text>
+          </Pressable>
+        </Consent>
+        <Consent
+          checked={marketingAccepted}
+          label={MARKETING_TEXT}
+          onToggle={() => setMarketingAccepted((value) => !value)}
+        >
+          <Text style={[styles.consentLabel, styles.consentText]}>{MARKETING_TEXT}</Text>
+        </Consent>
+
+        <PrimaryButton
+          label="Registrati"
+          disabled={!termsAccepted}
+          onPress={() => void login()}
+          style={styles.submit}
+        />
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {errorState.isError ? errorState.error : ''}
+        </Text>
+        <TextLink
+          label="Hai già un account? Accedi"
+          onPress={() => replaceAll('/')}
+          style={styles.loginLink}
+        />
+      </ScrollView>
+      <TopBar />
+      {overShell ? (
+        <View style={styles.overlays} pointerEvents="box-none">
+          <AppOverlays />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Consent({
+  checked,
+  label,
+  onToggle,
+  children,
+}: {
+  checked: boolean;
+  label: string;
+  onToggle: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.consent}>
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={label}
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        onPress={onToggle}
+        hitSlop={8}
+        style={[styles.box, checked && styles.boxChecked]}
+      >
+        {checked ? <FontAwesome name="check" size={14} color={colors.white} /> : null}
+      </Pressable>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  // Above the page's own top bar, as the root's layers are above every page.
+  overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
+  column: { paddingHorizontal: 24, paddingBottom: 48 },
+  close: { alignSelf: 'flex-end', padding: 4 },
+  kicker: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
+  title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 5,
+    borderWidth: 2,
+    borderColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+    marginTop: 1,
+  },
+  boxChecked: { backgroundColor: colors.primaryButton, borderColor: colors.primaryButton },
+  consentText: { flex: 1 },
+  consentLabel: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  underlined: { textDecorationLine: 'underline' },
+  submit: { marginTop: 8 },
+  error: { color: '#D32F2F', minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+  loginLink: { alignSelf: 'flex-start' },
+  dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+});

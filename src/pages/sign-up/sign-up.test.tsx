@@ -1,0 +1,203 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
+import { fakeFirebase } from '../../platform/fakes/firebase';
+import { fakeLauncher } from '../../platform/fakes/launcher';
+import { fakePreferences } from '../../platform/fakes/preferences';
+import { fakeSecureStore } from '../../platform/fakes/secure-store';
+import { AuthProvider } from '../../state';
+import {
+  checkLogin,
+  checkSignUpForm,
+  openConditionsPage,
+  register,
+  type ErrorState,
+} from './sign-up-actions';
+import { SignUpPage } from './sign-up-page';
+
+jest.mock('expo-router', () => ({ usePathname: () => '/sign-up' }));
+jest.mock('../../main/navigation', () => ({ replaceAll: jest.fn() }));
+
+const user = { firstName: 'Anna', email: 'anna@example.it', defaultAddress: {} };
+
+beforeEach(() => {
+  fakePreferences.reset({ xfunctionskey: 'fn-key' });
+  fakeSecureStore.reset();
+  fakeFirebase.reset();
+  fakeLauncher.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the form checks', () => {
+  test.each([
+    ['a plain address', 'anna@example.it', 'x', 'x', null],
+    ['the only "." before the "@"', 'anna.b@example', 'x', 'x', null],
+    ['"@." alone', '@.', 'x', 'x', null],
+    ['no "."', 'anna@example', 'x', 'x', "Inserisci un'email valida"],
+    ['no "@"', 'anna.example.it', 'x', 'x', "Inserisci un'email valida"],
+    ['empty e-mail', '', '', '', "Inserisci un'email valida"],
+    ['the e-mail is checked first', 'anna', 'one', 'two', "Inserisci un'email valida"],
+    ['differing passwords', 'anna@example.it', 'segreta1', 'segreta2', 'Le password non coincidono'],
+    [
+      'passwords differing only in case',
+      'anna@example.it',
+      'Segreta',
+      'segreta',
+      'Le password non coincidono',
+    ],
+    ['empty equal passwords', 'anna@example.it', '', '', null],
+  ])('%s', (_name, email, password, confirm, expected) => {
+    expect(checkSignUpForm(email, password, confirm)).toBe(expected);
+  });
+});
+
+describe('registration', () => {
+  function context() {
+    const steps: string[] = [];
+    const errorStates: ErrorState[] = [];
+    const ctx = {
+      auth: { set: () => steps.push('auth.set') },
+      openHome: () => steps.push('openHome'),
+      showLoader: () => steps.push('showLoader'),
+      hideLoader: () => steps.push('hideLoader'),
+      showError: (message: string) => steps.push(`toast: ${message}`),
+      setErrorState: (state: ErrorState) => {
+        errorStates.push(state);
+        steps.push(`error: ${state.isError ? state.error : '-'}`);
+      },
+    };
+    return { ctx, steps, errorStates };
+  }
+  const fields = {
+    email: 'anna@example.it',
+    password: 'segreta',
+    confirmPassword: 'segreta',
+    firstName: 'Anna',
+    lastName: '',
+  };
+
+  test('a success stores the session, caches the user, then signs in and opens the shell', async () => {
+    const fetchMock = mockFetch(
+      { body: JSON.stringify({ performed: true, accessToken: 'tok-new' }), headers: JSON_UTF8 },
+      { body: JSON.stringify(user), headers: JSON_UTF8 },
+    );
+    const { ctx, steps } = context();
+    await register(ctx, fields);
+
+    const sent = sentRequest(fetchMock, 0);
+    expect(sent.url).toMatch(/\/api\/v1\/orv\/mobile\/register$/);
+    expect(sent.init.body).toBe(
+      '{"payload":{"email":"anna@example.it","password":"segreta","firstName":"Anna","lastName":""}}',
+    );
+    expect((sent.init.headers as Record<string, string>)['access-token']).toBeUndefined();
+    expect(fakeSecureStore.snapshot()).toEqual({
+      'access-token': 'tok-new',
+      email: 'anna@example.it',
+      password: 'segreta',
+    });
+    expect(sentRequest(fetchMock, 1).init.headers).toMatchObject({ 'access-token': 'tok-new' });
+    expect(JSON.parse(fakePreferences.values.get('userData')!)).toEqual(user);
+    expect(steps).toEqual(['showLoader', 'error: -', 'hideLoader', 'auth.set', 'openHome']);
+    expect(fakeFirebase.events).toEqual([{ name: 'sign_up', params: { method: 'email' } }]);
+  });
+
+  test.each([
+    [
+      'a refusal with its message',
+      { performed: false, errorMessage: 'Esiste già un account con questa email' },
+      200,
+      [
+        'hideLoader',
+        'toast: Esiste già un account con questa email',
+        'error: Esiste già un account con questa email',
+      ],
+    ],
+    [
+      'a refusal without a message',
+      { performed: false },
+      200,
+      ['hideLoader', 'toast: Errore generico', "error: C'è stato un errore generico"],
+    ],
+    [
+      'a refusal with an empty message',
+      { performed: false, errorMessage: '' },
+      200,
+      ['hideLoader', 'toast: Errore generico', "error: C'è stato un errore generico"],
+    ],
+    [
+      'a server failure',
+      { message: 'boom' },
+      500,
+      ["error: C'è stato un errore generico", 'toast: Errore generico', 'hideLoader'],
+    ],
+    [
+      'a reply without "performed"',
+      { accessToken: 'x' },
+      200,
+      ["error: C'è stato un errore generico", 'toast: Errore generico', 'hideLoader'],
+    ],
+  ])('%s: nothing is stored', async (_name, reply, status, tail) => {
+    mockFetch({ status, body: JSON.stringify(reply), headers: JSON_UTF8 });
+    const { ctx, steps } = context();
+    await register(ctx, fields);
+    expect(steps).toEqual(['showLoader', ...tail]);
+    expect(fakeSecureStore.snapshot()).toEqual({});
+  });
+
+  test('a failed check sends nothing, but the event is still recorded with the method only', async () => {
+    const fetchMock = mockFetch({ body: '{}', headers: JSON_UTF8 });
+    const { ctx, steps } = context();
+    await register(ctx, { ...fields, confirmPassword: 'altra' });
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(steps).toEqual(['showLoader', 'hideLoader', 'error: Le password non coincidono']);
+    expect(JSON.stringify(fakeFirebase.events)).not.toMatch(/anna|segreta/);
+    expect(fakeFirebase.eventNames()).toEqual(['sign_up']);
+  });
+});
+
+test.each([
+  ['a "jwt" preference opens the shell', { jwt: 'x' }, 1],
+  ['without it nothing happens', {}, 0],
+])('start check: %s', async (_name, stored, opened) => {
+  fakePreferences.reset(stored);
+  const openHome = jest.fn();
+  await checkLogin({ openHome });
+  expect(openHome).toHaveBeenCalledTimes(opened);
+});
+
+test.each([
+  [true, ['https://www.orvella.example/pages/informativa-privacy']],
+  [false, []],
+])('a conditions page opens only when the launcher can (%s)', async (answer, opened) => {
+  fakeLauncher.canOpenAnswer = answer;
+  await openConditionsPage('https://www.orvella.example/pages/informativa-privacy');
+  expect(fakeLauncher.opened.map((link) => link.url)).toEqual(opened);
+});
+
+test('"Registrati" is enabled only while the first consent is ticked', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider>
+        <SignUpPage />
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  const button = () => screen.getByRole('button', { name: 'Registrati' });
+  const [terms, marketing] = screen.getAllByRole('checkbox');
+
+  fireEvent.changeText(screen.getByLabelText('Email'), 'anna@example.it');
+  expect(button()).toBeDisabled();
+  fireEvent.press(marketing);
+  expect(marketing).toBeChecked();
+  expect(button()).toBeDisabled();
+  fireEvent.press(terms);
+  expect(terms).toBeChecked();
+  expect(button()).toBeEnabled();
+  fireEvent.press(terms);
+  expect(button()).toBeDisabled();
+});
