@@ -29,8 +29,13 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
   const [contentHeight, setContentHeight] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
 
+  const toggle = () => {
+    // The answer joins the tree before it starts to open, and leaves it once closed.
+    if (!open) setMounted(true);
+    setOpen(!open);
+  };
+
   useEffect(() => {
-    if (open) setMounted(true);
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: COLLAPSE_DURATION_MS,
@@ -56,8 +61,8 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((value) => !value)}
+        aria-expanded={open}
+        onPress={toggle}
         style={styles.header}
       >
         <Text style={styles.title}>{title}</Text>

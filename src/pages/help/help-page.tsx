@@ -1,5 +1,104 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-export function HelpPage(_props: Record<string, unknown>) {
-  return <View style={{ flex: 1 }} />;
+import { CollapseComponent } from '../../components/collapse-component';
+import { useTopBarSpace } from '../../components/top-bar';
+import { colors, displayFont, Text, TextInput } from '../../theme';
+import { getFaqs, searchByTerm, type Faq } from './faqs';
+
+/**
+ * The help tab: the questions of the stored configuration, narrowed by the search field as the
+ * customer types. Its state lives as long as the tab is shown.
+ */
+export function HelpPage() {
+  const [faqs, setFaqs] = useState<Faq[]>([]);
+  const [searchTerm, setSearchTerm] = useState('');
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  const topSpace = useTopBarSpace();
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    let mounted = true;
+    void getFaqs().then((list) => {
+      if (mounted) setFaqs(list);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Worked out from both inputs, so a term typed before the questions were read still finds them.
+  const foundFaqs = useMemo(() => searchByTerm(faqs, searchTerm), [faqs, searchTerm]);
+  const shown = searchTerm === '' ? faqs : foundFaqs;
+  // Keyed by place in the full list, so an opened answer stays open while the list narrows.
+  const keys = useMemo(() => new Map(faqs.map((faq, index) => [faq, index])), [faqs]);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: topSpace + 24, paddingBottom: height * 0.12 + 16 },
+      ]}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        Domande frequenti
+      </Text>
+      <View style={styles.searchBox}>
+        <TextInput
+          ref={input}
+          value={searchTerm}
+          onChangeText={setSearchTerm}
+          placeholder="Cerca una domanda"
+          placeholderTextColor="#8A8F99"
+          accessibilityLabel="Cerca una domanda"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.searchInput}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerca"
+          hitSlop={8}
+          // The list already follows every keystroke: the icon only closes the keyboard.
+          onPress={() => input.current?.blur()}
+        >
+          <FontAwesome name="search" size={18} color={colors.text} />
+        </Pressable>
+      </View>
+      <View accessibilityRole="list">
+        {shown.map((faq) => (
+          <CollapseComponent key={keys.get(faq)} title={faq.title} description={faq.description} />
+        ))}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { paddingHorizontal: 20 },
+  heading: {
+    fontFamily: displayFont,
+    fontWeight: 'bold',
+    fontSize: 44,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#C9CDD4',
+    borderRadius: 30,
+    paddingHorizontal: 18,
+    marginTop: 12,
+    marginBottom: 24,
+    gap: 10,
+  },
+  searchInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.text },
+});

@@ -1,1 +1,47 @@
-export async function manageUpdate(_onChangePage: (index: number) => Promise<void> | void): Promise<void> {}
+import { isJsonObject, readStoredConfig } from '../../data';
+import { getAppVersion } from '../../platform/app-version';
+import { platformOS as currentPlatformOS, type PlatformOS } from '../../platform/platform-os';
+
+/** The shell's page index that puts it into update mode for good. */
+export const UPDATE_PAGE_INDEX = 10;
+
+/** The installed version as the configuration names it: version name, a dot, build number. */
+export function installedVersionText(versionName: string, buildNumber: string): string {
+  return `${versionName}.${buildNumber}`;
+}
+
+/**
+ * Whether the configuration lets this installation go on: false only when the platform's list
+ * ("android_versions" on Android, "ios_versions" everywhere else) is a list and none of its elements
+ * is a text equal, character for character, to `installedVersionText`. There is no ordering of
+ * versions: a newer one than every listed one is refused too, and a number never matches. A
+ * configuration without a usable list says nothing, and the installation goes on.
+ */
+export function checkVersion(config: unknown, platformOS: PlatformOS, installedVersionText: string): boolean {
+  if (!isJsonObject(config)) return true;
+  const entry = config[platformOS === 'android' ? 'android_versions' : 'ios_versions'];
+  if (!isJsonObject(entry)) return true;
+  const versions = entry.versions;
+  if (!Array.isArray(versions)) return true;
+  return versions.some((version) => typeof version === 'string' && version === installedVersionText);
+}
+
+/**
+ * The version check of the home screen, run each time it is first shown: with a stored configuration
+ * that no longer accepts the installed version, asks the shell for the update page and waits for it.
+ * Nothing happens without a readable stored configuration or when the installed version cannot be
+ * read. The caller starts it without waiting.
+ */
+export async function manageUpdate(onChangePage: (index: number) => Promise<void> | void): Promise<void> {
+  let config: unknown;
+  let installed: string;
+  try {
+    config = await readStoredConfig();
+    if (config === null) return;
+    const { versionName, buildNumber } = await getAppVersion();
+    installed = installedVersionText(versionName, buildNumber);
+  } catch {
+    return;
+  }
+  if (!checkVersion(config, currentPlatformOS, installed)) await onChangePage(UPDATE_PAGE_INDEX);
+}

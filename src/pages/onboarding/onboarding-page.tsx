@@ -1,5 +1,216 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function OnBoardingPage() {
-  return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+import { replaceAll } from '../../main/navigation';
+import { colors, Text } from '../../theme';
+
+export interface Slide {
+  title: string;
+  body: string;
+  /** The picture's path under "assets/". */
+  image: string;
 }
+
+export const slides: readonly Slide[] = [
+  {
+    title: 'OrvellaCard',
+    body: 'OrvellaCard è la carta fedeltà delle librerie Orvella che ti permette di accedere a servizi esclusivi, offerte vantaggiose, sconti speciali, imperdibili promozioni',
+    image: 'images/orvellacard-advantage-1.png',
+  },
+  {
+    title: '1 punto ogni 3 euro',
+    body: 'Ti verrà accreditato 1 punto ogni 3 euro di spesa su quasi tutti i prodotti presenti in negozio (regolamento completo)',
+    image: 'images/orvellacard-advantage-2.png',
+  },
+  {
+    title: 'I buoni sconto sono cumulabili',
+    body: 'Al raggiungimento di 33 punti 5€ per te da utilizzare in una delle nostre librerie.',
+    image: 'images/orvellacard-advantage-3.png',
+  },
+];
+
+// The bundler needs every asset named in full; these are the pictures under "assets/".
+const assets: Record<string, ImageSourcePropType> = {
+  'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.png'),
+  'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.png'),
+  'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.png'),
+};
+
+const IMAGE_WIDTH = 350;
+const BUTTON_HEIGHT = 60;
+// The pictures are 700 × 520.
+const IMAGE_HEIGHT = Math.round((IMAGE_WIDTH * 520) / 700);
+
+/** The picture of a slide: the asset at "assets/" + `name`, 350 wide. */
+export function _buildImage(name: string) {
+  const path = 'assets/' + name;
+  return (
+    <Image
+      source={assets[path]}
+      style={{ width: IMAGE_WIDTH, height: IMAGE_HEIGHT, maxWidth: '100%' }}
+      contentFit="contain"
+      accessibilityIgnoresInvertColors
+      testID={path}
+    />
+  );
+}
+
+/** Where the introduction leads when done: the login screen, in place of every screen. */
+function backHome(): void {
+  console.log('Torna alla home');
+  replaceAll('/');
+}
+
+/** The three introduction slides of route "/onboarding". */
+export function OnBoardingPage() {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [current, setCurrent] = useState(0);
+  const pager = useRef<FlatList<Slide>>(null);
+  const last = slides.length - 1;
+
+  // While the next button's scroll runs, the slides passed on the way do not count as current.
+  const scrollingTo = useRef<{ index: number; until: number } | null>(null);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const position = event.nativeEvent.contentOffset.x / Math.max(width, 1);
+    const index = Math.min(Math.max(Math.round(position), 0), last);
+    // Between two slides nothing changes; the dots follow once a slide has settled.
+    if (Math.abs(position - index) > 0.05) return;
+    const pending = scrollingTo.current;
+    if (pending !== null) {
+      if (index !== pending.index && Date.now() < pending.until) return;
+      scrollingTo.current = null;
+    }
+    if (index !== current) setCurrent(index);
+  };
+
+  const next = () => {
+    const target = Math.min(current + 1, last);
+    scrollingTo.current = { index: target, until: Date.now() + 1000 };
+    pager.current?.scrollToOffset({ offset: target * width, animated: true });
+    setCurrent(target);
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <FlatList
+        ref={pager}
+        horizontal
+        pagingEnabled
+        data={slides}
+        keyExtractor={(slide) => slide.image}
+        showsHorizontalScrollIndicator={false}
+        bounces={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        extraData={width}
+        renderItem={({ item }) => (
+          <View style={[styles.slide, { width }]}>
+            {_buildImage(item.image)}
+            <Text style={styles.title}>{item.title}</Text>
+            <Text style={styles.body}>{item.body}</Text>
+          </View>
+        )}
+      />
+      <View style={[styles.bar, { bottom: BUTTON_HEIGHT + insets.bottom + 16 }]}>
+        <View style={styles.barSide} />
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Pagina ${current + 1} di ${slides.length}`}
+        >
+          {slides.map((slide, index) => (
+            <View key={slide.image} style={[styles.dot, index === current && styles.dotCurrent]} />
+          ))}
+        </View>
+        <View style={[styles.barSide, styles.barEnd]}>
+          {current < last ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Avanti"
+              onPress={next}
+              hitSlop={10}
+              style={styles.next}
+            >
+              <FontAwesome name="arrow-right" size={22} color={colors.black} />
+            </Pressable>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Inizia"
+              onPress={backHome}
+              hitSlop={10}
+              style={styles.next}
+            >
+              <Text style={styles.done}>Inizia</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sala introduzione"
+        onPress={backHome}
+        style={({ pressed }) => [
+          styles.skipAll,
+          { marginBottom: insets.bottom, opacity: pressed ? 0.85 : 1 },
+        ]}
+      >
+        <Text style={styles.skipAllText}>Sala introduzione</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  slide: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 120 },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.black, textAlign: 'center', marginTop: 28 },
+  body: { fontSize: 19, color: colors.black, textAlign: 'center', marginTop: 14, lineHeight: 26 },
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  barSide: { width: 72 },
+  barEnd: { alignItems: 'flex-end' },
+  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.black },
+  dotCurrent: { width: 24 },
+  next: { paddingHorizontal: 8, paddingVertical: 6 },
+  done: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  skipAll: {
+    height: BUTTON_HEIGHT,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryButton,
+  },
+  skipAllText: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+});

@@ -1,5 +1,90 @@
-import { View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function UpdatePage(_props: Record<string, unknown>) {
-  return <View style={{ flex: 1 }} />;
+import { Barcode } from '../../components/barcode/barcode';
+import { PrimaryButton } from '../../components/buttons';
+import { asText } from '../../components/card-sheet/card-text';
+import { openCard } from '../../components/card-sheet/open-card';
+import { CardLook } from '../../components/card-look';
+import { useTopBarSpace } from '../../components/top-bar';
+import type { CardDocument } from '../../data';
+import { colors, Text } from '../../theme';
+import { openStoreListing } from './update-actions';
+
+const logo = require('../../../assets/images/logo.png');
+
+const PAGE_PADDING = 24;
+
+export interface UpdatePageProps {
+  /** The shell's card document; null without a card. */
+  card: CardDocument | null | undefined;
 }
+
+/**
+ * The shell's only page once the installed version is no longer accepted: the request to update,
+ * the button to the store, and the card's barcode so the card still works at the till.
+ */
+export function UpdatePage({ card }: UpdatePageProps) {
+  const topSpace = useTopBarSpace();
+  const insets = useSafeAreaInsets();
+  const record = card?.data ?? null;
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: topSpace + 16, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
+      <Text style={styles.message}>
+        Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
+      </Text>
+      <PrimaryButton label="Aggiorna" onPress={() => void openStoreListing()} style={styles.button} />
+      {record !== null ? (
+        <CardBlock ean={asText(record.eanCode)} onOpen={() => void openCard(record)} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function CardBlock({ ean, onOpen }: { ean: string; onOpen: () => void }) {
+  const { width } = useWindowDimensions();
+  // Page, card and box paddings on both sides.
+  const barcodeWidth = width - 2 * (PAGE_PADDING + 20 + 8);
+  return (
+    <CardLook style={styles.card}>
+      <Text style={styles.cardTitle}>La tua OrvellaCard</Text>
+      {ean !== '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Apri la OrvellaCard"
+          onPress={onOpen}
+          style={styles.barcodeBox}
+        >
+          <Barcode value={ean} width={barcodeWidth} height={80} />
+        </Pressable>
+      ) : null}
+    </CardLook>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: PAGE_PADDING },
+  logo: { width: 200, height: 56, alignSelf: 'center', marginBottom: 28 },
+  message: { textAlign: 'center', color: colors.text, fontSize: 18, lineHeight: 26, marginBottom: 28 },
+  button: { borderRadius: 30 },
+  card: { marginTop: 36 },
+  cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  barcodeBox: {
+    marginTop: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+  },
+});

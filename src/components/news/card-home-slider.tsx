@@ -1,0 +1,97 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, Text } from '../../theme';
+import { HtmlView, type HtmlTagStyles } from '../html/html-view';
+import { openNewsLink, type NewsCardFields } from './news-item';
+
+const descriptionStyles: HtmlTagStyles = {
+  body: { padding: 0, margin: 0, fontSize: 14, color: colors.text, fontWeight: 'normal' },
+  p: { fontSize: 14, color: colors.text, fontWeight: 'normal' },
+  span: { fontSize: 14, color: colors.text, fontWeight: 'normal' },
+};
+
+export const NEWS_PICTURE_HEIGHT = 160;
+
+type PictureState = 'loading' | 'loaded' | 'error';
+
+/** One news card: picture, title, the shortened text and the button to the full article. */
+export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardFields) {
+  // The state belongs to one address: another one starts loading afresh.
+  const [loaded, setLoaded] = useState<{ url: string; state: PictureState } | null>(null);
+  const picture: PictureState = loaded?.url === imageUrl ? loaded.state : 'loading';
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.pictureBox}>
+        <Image
+          source={{ uri: imageUrl }}
+          style={StyleSheet.absoluteFill}
+          contentFit="scale-down"
+          contentPosition="center"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+          onLoad={() => setLoaded({ url: imageUrl, state: 'loaded' })}
+          onError={() => setLoaded({ url: imageUrl, state: 'error' })}
+        />
+        {picture === 'loading' ? (
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Caricamento immagine" />
+        ) : null}
+        {picture === 'error' ? (
+          <View accessible accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
+            <FontAwesome name="exclamation-circle" size={32} color="#9AA0AA" />
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.title} numberOfLines={2}>
+        {title}
+      </Text>
+      <View style={styles.description}>
+        <HtmlView html={description} tagsStyles={descriptionStyles} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Leggi di più"
+        onPress={() => void openNewsLink(link)}
+        style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={styles.buttonText}>Leggi di più</Text>
+        <FontAwesome name="arrow-right" size={14} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.inputGrey,
+    borderRadius: 16,
+    padding: 12,
+    overflow: 'hidden',
+  },
+  pictureBox: {
+    height: NEWS_PICTURE_HEIGHT,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 12, fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
+  // Takes the free space above the button; a long text is clipped rather than pushing it out.
+  description: { flex: 1, marginTop: 6, overflow: 'hidden' },
+  button: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 22,
+    borderRadius: 30,
+    backgroundColor: colors.accent,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,67 @@
+import { isJsonObject } from '../../data';
+import { launcher } from '../../platform/launcher';
+import { platformOS } from '../../platform/platform-os';
+import { settings } from '../../settings';
+
+/** What one news card shows, from one element of the configuration's "news". */
+export interface NewsCardFields {
+  title: string;
+  /** An HTML fragment, shortened. */
+  description: string;
+  imageUrl: string;
+  link: string;
+}
+
+export const DESCRIPTION_LIMIT = 200;
+export const DESCRIPTION_CUT = 150;
+
+/**
+ * A description longer than 200 UTF-16 units is cut to its first 150 and "..." is added. The cut is
+ * made in the raw text, markup included; the renderer copes with a tag or reference cut in half.
+ */
+export function shortDescription(description: string): string {
+  return description.length > DESCRIPTION_LIMIT ? description.slice(0, DESCRIPTION_CUT) + '...' : description;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The picture address at image.data.attributes.url, used as it is; null when any step is missing. */
+function pictureUrl(image: unknown): string | null {
+  if (!isJsonObject(image)) return null;
+  const data = image.data;
+  if (!isJsonObject(data)) return null;
+  const attributes = data.attributes;
+  if (!isJsonObject(attributes)) return null;
+  return text(attributes.url);
+}
+
+/**
+ * The card's fields. A key that is absent, null or not of its expected kind gets its default:
+ * "Titolo", "Descrizione", the placeholder picture, the chain's web site; so does an item that is
+ * not an object at all.
+ */
+export function newsCardFields(item: unknown): NewsCardFields {
+  const news = isJsonObject(item) ? item : {};
+  return {
+    title: text(news.title) ?? 'Titolo',
+    description: shortDescription(text(news.description) ?? 'Descrizione'),
+    imageUrl: pictureUrl(news.image) ?? settings.newsPlaceholderImageUrl,
+    link: text(news.link) ?? settings.websiteUrl,
+  };
+}
+
+/**
+ * "Leggi di più": on Android straight to the browser; elsewhere only when the system says the address
+ * can be opened. Only web addresses are ever opened; anything else is ignored.
+ */
+export async function openNewsLink(link: string): Promise<void> {
+  try {
+    if (platformOS === 'android') {
+      await launcher.open(link, 'web', { external: true });
+    } else if (await launcher.canOpen(link, 'web')) {
+      await launcher.open(link, 'web');
+    }
+  } catch {
+    // A link that cannot be opened is ignored.
+  }
+}

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+
+import { fakeLauncher } from '../../platform/fakes/launcher';
+import { settings } from '../../settings';
+import { CAROUSEL_HEIGHT, SliderCard } from './slider-card';
+
+const news = [
+  {
+    title: 'Settimana del libro',
+    description: '<p>Punti <b>doppi</b> in tutte le librerie.</p>',
+    image: { data: { attributes: { url: 'https://cdn.orvella.example/news-1.png' } } },
+    link: 'https://www.orvella.example/settimana',
+  },
+  {},
+];
+
+afterEach(() => fakeLauncher.reset());
+
+async function show(value: unknown) {
+  render(<SliderCard news={value} />);
+  // The icon font loads after the first draw.
+  await act(async () => {});
+}
+
+const carousel = () => screen.queryByTestId('news-carousel');
+
+describe('SliderCard', () => {
+  test.each([
+    ['no list', undefined],
+    ['null', null],
+    ['an object', { title: 'x' }],
+    ['a text', 'news'],
+  ])('with %s under "news" shows only the heading', async (_name, value) => {
+    await show(value);
+    expect(screen.getByText('Novità')).toBeTruthy();
+    expect(carousel()).toBeNull();
+  });
+
+  test('an empty list shows the heading and an empty carousel of full height', async () => {
+    await show([]);
+    expect(screen.getByText('Novità')).toBeTruthy();
+    expect(StyleSheet.flatten(carousel()!.props.style)).toMatchObject({ height: CAROUSEL_HEIGHT });
+    expect(screen.queryAllByRole('button', { name: 'Leggi di più' })).toHaveLength(0);
+  });
+
+  test('shows one card per item in order, defaults for an item without keys', async () => {
+    await show(news);
+    expect(screen.getAllByRole('button', { name: 'Leggi di più' })).toHaveLength(2);
+    expect(screen.getByText('Settimana del libro')).toBeTruthy();
+    expect(screen.getByText('doppi')).toBeTruthy();
+    expect(screen.getByText('Titolo')).toBeTruthy();
+    expect(screen.getByText('Descrizione')).toBeTruthy();
+    const sources = screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri: string }).uri);
+    expect(sources).toEqual(['https://cdn.orvella.example/news-1.png', settings.newsPlaceholderImageUrl]);
+  });
+
+  test('the pages are 80 % of the width, centred and snapping, without wrapping', async () => {
+    await show(news);
+    fireEvent(screen.getByTestId('news'), 'layout', {
+      nativeEvent: { layout: { width: 400, height: 500, x: 0, y: 0 } },
+    });
+    const updated = carousel()!;
+    expect(updated.props).toMatchObject({ horizontal: true, snapToInterval: 320, decelerationRate: 'fast' });
+    expect(StyleSheet.flatten(updated.props.contentContainerStyle)).toMatchObject({ paddingHorizontal: 40 });
+  });
+
+  test('"Leggi di più" opens the item\'s link, or the web site for an item without one', async () => {
+    await show(news);
+    const [first, second] = screen.getAllByRole('button', { name: 'Leggi di più' });
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await waitFor(() => expect(fakeLauncher.opened).toHaveLength(2));
+    expect(fakeLauncher.opened.map((o) => o.url)).toEqual([news[0].link, settings.websiteUrl]);
+  });
+
+  test('a picture shows a spinner while it loads and an error icon when it fails', async () => {
+    await show([news[0]]);
+    expect(screen.getByLabelText('Caricamento immagine')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+    expect(screen.queryByLabelText('Caricamento immagine')).toBeNull();
+    expect(screen.getByLabelText('Immagine non disponibile')).toBeTruthy();
+    expect(screen.getByText('Settimana del libro')).toBeTruthy();
+  });
+});

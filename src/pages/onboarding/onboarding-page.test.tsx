@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { replaceAll } from '../../main/navigation';
+import { OnBoardingPage } from './onboarding-page';
+
+jest.mock('../../main/navigation', () => ({ replaceAll: jest.fn() }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+async function show() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OnBoardingPage />
+    </SafeAreaProvider>,
+  );
+  // The icon font loads after the first draw.
+  await act(async () => {});
+}
+
+afterEach(() => jest.mocked(replaceAll).mockClear());
+
+test('the slides show their texts and the pictures at "assets/" + name, in order', async () => {
+  await show();
+  expect(screen.getByText('OrvellaCard')).toBeTruthy();
+  expect(screen.getByText('1 punto ogni 3 euro')).toBeTruthy();
+  expect(screen.getByText('I buoni sconto sono cumulabili')).toBeTruthy();
+  expect(
+    screen.getByText('Al raggiungimento di 33 punti 5€ per te da utilizzare in una delle nostre librerie.'),
+  ).toBeTruthy();
+  expect(screen.getAllByTestId(/^assets\//).map((image) => image.props.testID)).toEqual([
+    'assets/images/orvellacard-advantage-1.png',
+    'assets/images/orvellacard-advantage-2.png',
+    'assets/images/orvellacard-advantage-3.png',
+  ]);
+});
+
+test('the first slide has the next arrow and no skip; the last one has "Inizia" in its place', async () => {
+  await show();
+  expect(screen.getByLabelText('Pagina 1 di 3')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Inizia' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /salta|skip|indietro/i })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  expect(screen.getByLabelText('Pagina 3 di 3')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Avanti' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Inizia' })).toBeTruthy();
+});
+
+test.each(['Inizia', 'Sala introduzione'])(
+  '"%s" logs the way home and opens "/" in place of every screen',
+  async (name) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await show();
+    if (name === 'Inizia') {
+      fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+    }
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(log).toHaveBeenCalledWith('Torna alla home');
+    expect(replaceAll).toHaveBeenCalledWith('/');
+    log.mockRestore();
+  },
+);

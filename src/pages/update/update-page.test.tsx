@@ -1,0 +1,72 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { openCard } from '../../components/card-sheet/open-card';
+import { fakeLauncher } from '../../platform/fakes/launcher';
+import { fakePlatformOS } from '../../platform/fakes/platform-os';
+import { settings } from '../../settings';
+import { UpdatePage } from './update-page';
+
+jest.mock('../../components/card-sheet/open-card', () => ({ openCard: jest.fn(async () => undefined) }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const record = { name: 'Giulia', surname: 'Bianchi', cardBalance: 1250, eanCode: '2901000000176' };
+
+function show(card: Parameters<typeof UpdatePage>[0]['card']) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <UpdatePage card={card} />
+    </SafeAreaProvider>,
+  );
+}
+
+afterEach(() => {
+  fakeLauncher.reset();
+  fakePlatformOS.reset();
+  jest.mocked(openCard).mockClear();
+});
+
+test('without a card: the request and the button, no card block', () => {
+  show(null);
+  expect(
+    screen.getByText(
+      "Per continuare a utilizzare tutte le funzionalità dell'applicazione, è necessario aggiornarla",
+    ),
+  ).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeTruthy();
+  expect(screen.queryByText('La tua OrvellaCard')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Apri la OrvellaCard' })).toBeNull();
+});
+
+test('with a card: the barcode opens the card sheet with the card record, and follows a newer card', () => {
+  const view = show({ performed: true, data: record });
+  expect(screen.getByText('La tua OrvellaCard')).toBeTruthy();
+  expect(screen.getByLabelText('Codice a barre 2901000000176')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Apri la OrvellaCard' }));
+  expect(openCard).toHaveBeenCalledWith(record);
+
+  view.rerender(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <UpdatePage card={{ performed: true, data: { ...record, eanCode: '2901000000244' } }} />
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByLabelText('Codice a barre 2901000000244')).toBeTruthy();
+});
+
+test.each([
+  ['android', true, [settings.playStoreListingUrl]],
+  ['ios', true, [settings.appStoreListingUrl]],
+  ['web', true, [settings.appStoreListingUrl]],
+  ['ios', false, []],
+] as const)('"Aggiorna" on %s (can open: %s) opens %j', async (os, canOpen, opened) => {
+  fakePlatformOS.set(os);
+  fakeLauncher.canOpenAnswer = canOpen;
+  show(null);
+  fireEvent.press(screen.getByRole('button', { name: 'Aggiorna' }));
+  await waitFor(() => expect(fakeLauncher.asked).toHaveLength(1));
+  await waitFor(() => expect(fakeLauncher.opened.map((o) => o.url)).toEqual(opened));
+  expect(fakeLauncher.asked[0]).toMatchObject({ kind: 'web' });
+});
