@@ -12,6 +12,7 @@ type Bench = { name: string; run: (workDir: string) => Promise<Result[]> | Resul
 
 const benches: Bench[] = [
   { name: 'code128', run: async () => (await import('./code128.bench')).run() as unknown as Result[] },
+  { name: 'stores', run: async () => (await import('./stores.bench')).run() as unknown as Result[] },
   { name: 'web', run: async (dir) => (await import('./web-startup')).run(dir) },
 ];
 

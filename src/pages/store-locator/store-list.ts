@@ -25,7 +25,11 @@ export function firstPage(stores: readonly StoreRecord[]): StoreRecord[] {
   return stores.slice(0, FIRST_PAGE);
 }
 
-/** A searched field: a record whose "name", "address_1" or "address" is missing or not a text takes part with the empty text there. */
+/**
+ * A searched field as text. A record whose "name", "address_1" or "address" is missing, null or not
+ * a text (a number, a list, an object) takes part in the search with the empty text in that field,
+ * so it can still be found by the other two.
+ */
 function searchable(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -50,26 +54,79 @@ export function searchStores(stores: readonly StoreRecord[], word: string): Stor
 const RADIANS_PER_DEGREE = 3.141592653589793 / 180;
 
 /** Great-circle distance in kilometres between two points in decimal degrees (haversine formula). */
-export function calculateDistance(latitude1: number, longitude1: number, latitude2: number, longitude2: number): number {
+export function calculateDistance(
+  latitude1: number,
+  longitude1: number,
+  latitude2: number,
+  longitude2: number,
+): number {
   const phi1 = latitude1 * RADIANS_PER_DEGREE;
   const phi2 = latitude2 * RADIANS_PER_DEGREE;
   const deltaPhi = (latitude2 - latitude1) * RADIANS_PER_DEGREE;
   const deltaLambda = (longitude2 - longitude1) * RADIANS_PER_DEGREE;
-  const a =
-    Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
+  const a = Math.sin(deltaPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(deltaLambda / 2) ** 2;
   const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   return EARTH_RADIUS_KM * c;
 }
 
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+function isBlank(c: number): boolean {
+  return c === 32 || (c >= 9 && c <= 13);
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+/** Index of the first character at or after `i` that is not a digit. */
+function skipDigits(text: string, i: number): number {
+  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Index after an optional sign at `i`. */
+function skipSign(text: string, i: number): number {
+  const c = text.charCodeAt(i);
+  return c === 43 || c === 45 ? i + 1 : i;
+}
+
+/**
+ * True for a decimal number text: optional blanks, an optional sign, digits with an optional
+ * fraction (or a fraction alone), an optional exponent, optional blanks. Hexadecimal, binary and
+ * octal forms, "Infinity" and the empty text are not decimal numbers. Scanned by hand: this runs
+ * twice per shop on every ordering.
+ */
+function isDecimalText(text: string): boolean {
+  const end = text.length;
+  let i = 0;
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  i = skipSign(text, i);
+  const integer = skipDigits(text, i);
+  let digits = integer - i;
+  i = integer;
+  if (text.charCodeAt(i) === 46) {
+    const fraction = skipDigits(text, i + 1);
+    digits += fraction - i - 1;
+    i = fraction;
+  }
+  if (digits === 0) return false;
+  if ((text.charCodeAt(i) | 32) === 101) {
+    const start = skipSign(text, i + 1);
+    i = skipDigits(text, start);
+    if (i === start) return false;
+  }
+  while (i < end && isBlank(text.charCodeAt(i))) i++;
+  return i === end;
+}
 
 /** A coordinate of the shop feed: a JSON text holding a decimal number; anything else is refused. */
 export function parseCoordinate(value: unknown, key: string, store: StoreRecord): number {
-  if (typeof value === 'string' && DECIMAL.test(value)) {
+  if (typeof value === 'string' && isDecimalText(value)) {
     const number = Number(value);
     if (Number.isFinite(number)) return number;
   }
-  throw new Error(`Shop ${JSON.stringify(store.name ?? null)} has no usable "${key}": ${JSON.stringify(value ?? null)}`);
+  throw new Error(
+    `Shop ${JSON.stringify(store.name ?? null)} has no usable "${key}": ${JSON.stringify(value ?? null)}`,
+  );
 }
 
 export interface Position {
@@ -80,22 +137,34 @@ export interface Position {
 /**
  * The `count` records nearest to `position`, nearest first. Shops at the same distance keep their
  * list order. Throws when any record's "lat" or "lon" is not a decimal text: then nothing is ordered.
+ *
+ * Only the nearest few are kept while scanning (a short sorted list, replaced from its far end), so
+ * the whole list is never sorted.
  */
 export function nearestStores(
   stores: readonly StoreRecord[],
   position: Position,
   count: number = NEAREST_COUNT,
 ): StoreRecord[] {
-  const pairs = stores.map((store, index) => ({
-    store,
-    index,
-    distance: calculateDistance(
+  const nearest: StoreRecord[] = [];
+  const distances: number[] = [];
+  for (const store of stores) {
+    const distance = calculateDistance(
       position.latitude,
       position.longitude,
       parseCoordinate(store.lat, 'lat', store),
       parseCoordinate(store.lon, 'lon', store),
-    ),
-  }));
-  pairs.sort((a, b) => a.distance - b.distance || a.index - b.index);
-  return pairs.slice(0, count).map((pair) => pair.store);
+    );
+    if (count <= 0 || (nearest.length === count && !(distance < distances[count - 1]))) continue;
+    // After every shop at the same or a smaller distance: equal distances keep the list order.
+    let at = nearest.length === count ? count - 1 : nearest.length;
+    while (at > 0 && distances[at - 1] > distance) {
+      nearest[at] = nearest[at - 1];
+      distances[at] = distances[at - 1];
+      at--;
+    }
+    nearest[at] = store;
+    distances[at] = distance;
+  }
+  return nearest;
 }

@@ -1,5 +1,223 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function StoreLocator(_props: Record<string, unknown>) {
-  return <View style={{ flex: 1 }} />;
+import { DialogAction, presentDialog } from '../../components/layers';
+import { loaderSoft } from '../../components/loader';
+import { useTopBarSpace } from '../../components/top-bar';
+import type { StoreRecord } from '../../data';
+import { geolocation } from '../../platform/geolocation';
+import { useStoresCubit } from '../../state';
+import { colors, displayFont, Text, TextInput } from '../../theme';
+import { firstPage, searchStores } from './store-list';
+import { StoreListView } from './store-list-view';
+import { getStores, sortByLocation, type StoreLocatorContext } from './store-locator-logic';
+
+/** From the first showing of the screen to the start of the load. */
+export const START_DELAY_MS = 200;
+/** The floating bottom bar (64 px and the safe area) must not hide the last card. */
+const BOTTOM_SPACE_FRACTION = 0.12;
+
+export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
+const LOCATION_MESSAGE =
+  'Per poter utilizzare questa funzionalità è necessario attivare la localizzazione, clicca su apri impostazioni per attivarla';
+
+function showLocationDialog(): void {
+  presentDialog({
+    title: 'Attenzione',
+    dismissible: true,
+    content: () => <Text style={styles.dialogText}>{LOCATION_MESSAGE}</Text>,
+    actions: (close) => (
+      <>
+        <DialogAction label="Annulla" color={colors.danger} onPress={close} />
+        <DialogAction
+          label="Apri"
+          color={colors.text}
+          onPress={() => {
+            close();
+            geolocation.openAppSettings().catch((error: unknown) => console.log(error));
+          }}
+        />
+      </>
+    ),
+  });
 }
+
+/**
+ * The bookshops tab: the chain's shops, searchable by name or place and ordered nearest first on
+ * "Localizzami". The list is loaded once per shell and kept in its StoresCubit; later showings of
+ * the tab take it from there.
+ */
+export function StoreLocator() {
+  const storesCubit = useStoresCubit();
+  const [allStores, setAllStoresState] = useState<StoreRecord[]>([]);
+  const [shownStores, setShownStores] = useState<StoreRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [word, setWord] = useState('');
+  const allStoresRef = useRef<StoreRecord[]>([]);
+  const active = useRef(true);
+
+  const topSpace = useTopBarSpace();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const bottomSpace = Math.max(Math.round(height * BOTTOM_SPACE_FRACTION), 64 + insets.bottom + 24);
+
+  const ctx = useMemo<StoreLocatorContext>(
+    () => ({
+      geolocation,
+      storesCubit,
+      isActive: () => active.current,
+      allStores: () => allStoresRef.current,
+      setAllStores: (stores) => {
+        allStoresRef.current = stores;
+        setAllStoresState(stores);
+        setShownStores(firstPage(stores));
+        setLoadFailed(false);
+        setIsLoading(false);
+      },
+      showStores: setShownStores,
+      showLoadError: () => setLoadFailed(true),
+      showLocationDialog,
+    }),
+    [storesCubit],
+  );
+
+  useEffect(() => {
+    active.current = true;
+    const timer = setTimeout(() => void getStores(ctx), START_DELAY_MS);
+    return () => {
+      active.current = false;
+      clearTimeout(timer);
+    };
+  }, [ctx]);
+
+  const searchByWord = useCallback(
+    (text: string) => {
+      setWord(text);
+      setShownStores(searchStores(allStores, text));
+    },
+    [allStores],
+  );
+
+  const retry = useCallback(() => {
+    setLoadFailed(false);
+    void getStores(ctx);
+  }, [ctx]);
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title} accessibilityRole="header">
+        Librerie Vicine
+      </Text>
+      <Text style={styles.subtitle}>Trova le librerie più vicine a te</Text>
+      <View style={styles.searchBox}>
+        <TextInput
+          value={word}
+          onChangeText={searchByWord}
+          placeholder="Cerca per località o nome"
+          placeholderTextColor="#8A93A6"
+          accessibilityLabel="Cerca per località o nome"
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          inputMode="search"
+        />
+        <FontAwesome
+          name="search"
+          size={18}
+          color={colors.text}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Localizzami"
+        onPress={() => void sortByLocation(ctx, true)}
+        style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
+      >
+        <Text style={styles.locateText}>Localizzami</Text>
+        <FontAwesome name="location-arrow" size={16} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+
+  let body = null;
+  if (loadFailed) {
+    body = (
+      <View style={styles.error} accessibilityLiveRegion="polite">
+        <FontAwesome name="wifi" size={28} color="#9AA1AD" />
+        <Text style={styles.errorText}>{LOAD_ERROR_MESSAGE}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Riprova"
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Riprova</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (isLoading) {
+    body = <View style={styles.loading}>{loaderSoft}</View>;
+  }
+
+  return (
+    <View style={styles.page}>
+      <StoreListView
+        stores={shownStores}
+        header={header}
+        body={body}
+        paddingTop={topSpace + 20}
+        paddingBottom={bottomSpace}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { marginBottom: 8 },
+  title: { fontFamily: displayFont, fontSize: 44, lineHeight: 52, color: colors.text, textAlign: 'left' },
+  subtitle: { fontSize: 15, color: '#5B6478', marginTop: 2, textAlign: 'left' },
+  searchBox: {
+    marginTop: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D5D9E0',
+    borderRadius: 26,
+    paddingLeft: 18,
+    paddingRight: 16,
+    backgroundColor: colors.white,
+  },
+  searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginRight: 8 },
+  locate: {
+    marginTop: 12,
+    marginBottom: 12,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: colors.text,
+    borderRadius: 24,
+    paddingVertical: 11,
+    paddingHorizontal: 20,
+  },
+  locateText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  pressed: { opacity: 0.85 },
+  loading: { paddingTop: 24 },
+  error: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 12, gap: 14 },
+  errorText: { fontSize: 16, lineHeight: 22, color: colors.text, textAlign: 'center' },
+  retry: {
+    borderRadius: 24,
+    paddingVertical: 11,
+    paddingHorizontal: 28,
+    backgroundColor: colors.primaryButton,
+  },
+  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  dialogText: { fontSize: 16, lineHeight: 22, color: colors.text },
+});

@@ -1,0 +1,84 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { StoreRecord } from '../../data/types';
+import { colors, Text } from '../../theme';
+import { openSingleStore } from './store-single';
+import { addressLine, cardLocationText, fieldText } from './store-text';
+
+type IconName = keyof typeof FontAwesome.glyphMap;
+
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  if (text === '') return null;
+  return (
+    <View style={styles.row}>
+      <View style={styles.iconBox}>
+        <FontAwesome name={icon} size={14} color={colors.accent} />
+      </View>
+      <Text style={styles.rowText}>{text}</Text>
+    </View>
+  );
+}
+
+/**
+ * One shop in the store locator's list: name, location, address, phone and e-mail on a light grey
+ * card. A tap on the card or on its "Dettagli libreria" button opens the detail sheet; the card is a
+ * single pressable, read out by its name and place.
+ */
+export const CardStore = memo(function CardStore({ store }: { store: StoreRecord }) {
+  const name = fieldText(store.name);
+  const location = cardLocationText(store);
+  const address = addressLine(store);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[name, location, address].filter((part) => part.trim() !== '').join(', ')}
+      accessibilityHint="Dettagli libreria"
+      onPress={() => openSingleStore(store)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="card-store"
+    >
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.location}>{location}</Text>
+      <View style={styles.rows}>
+        <InfoRow icon="map-marker" text={address} />
+        <InfoRow icon="phone" text={fieldText(store.phone)} />
+        <InfoRow icon="envelope" text={fieldText(store.email)} />
+      </View>
+      <View style={styles.button}>
+        <Text style={styles.buttonText}>Dettagli libreria</Text>
+        <FontAwesome name="chevron-right" size={11} color={colors.white} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.inputGrey,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    marginBottom: 14,
+  },
+  pressed: { opacity: 0.85 },
+  name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
+  location: { fontSize: 14, color: '#5B6478', marginTop: 3 },
+  rows: { marginTop: 12, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  iconBox: { width: 22, paddingTop: 2, alignItems: 'center', marginRight: 6 },
+  rowText: { flex: 1, fontSize: 14, color: colors.text, lineHeight: 19 },
+  button: {
+    marginTop: 14,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: colors.accent,
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,53 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme';
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A network picture through the image loader's memory and disk cache: a small accent-coloured spinner
+ * while it loads, an error icon when it cannot be fetched.
+ */
+export function StorePicture({ uri, label }: { uri: string; label: string }) {
+  const [status, setStatus] = useState<Status>('loading');
+  return (
+    <View style={styles.frame}>
+      {status === 'failed' ? null : (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={150}
+          accessibilityLabel={label}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Caricamento immagine" />
+        </View>
+      ) : null}
+      {status === 'failed' ? (
+        <View style={styles.center} accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
+          <FontAwesome name="exclamation-circle" size={34} color="#9AA1AD" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    width: '100%',
+    aspectRatio: 2,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: colors.inputGrey,
+  },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

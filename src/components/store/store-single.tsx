@@ -1,0 +1,152 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { StoreRecord } from '../../data/types';
+import { settings } from '../../settings';
+import { colors, displayFont, Text } from '../../theme';
+import { presentSheet, type LayerHandle } from '../layers';
+import { calculateOpenHours, weekRows } from './open-hours';
+import { callStore, openGeoRef } from './store-actions';
+import { StorePicture } from './store-picture';
+import { addressLine, fieldText, locationText, pictureAddress } from './store-text';
+
+export { calculateOpenHours } from './open-hours';
+export { callStore, openGeoRef } from './store-actions';
+
+/**
+ * Slides the shop's detail sheet up over the current screen, 92 % of the screen tall, and returns at
+ * once. The close icon, a drag down or a tap on the dimmed area above closes it.
+ */
+export function openSingleStore(store: StoreRecord): LayerHandle {
+  const name = fieldText(store.name);
+  return presentSheet({
+    height: 0.92,
+    label: name === '' ? 'Libreria' : name,
+    content: (close) => <StoreSheet store={store} close={close} />,
+  });
+}
+
+type IconName = keyof typeof FontAwesome.glyphMap;
+
+function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
+  const body = (
+    <>
+      <View style={styles.iconBox}>
+        <FontAwesome name={icon} size={16} color={colors.accent} />
+      </View>
+      <Text style={[styles.rowText, onPress && styles.linkText]}>{text}</Text>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{body}</View>;
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={onPress} style={styles.row}>
+      {body}
+    </Pressable>
+  );
+}
+
+function StoreSheet({ store, close }: { store: StoreRecord; close: () => void }) {
+  const name = fieldText(store.name);
+  const address = addressLine(store);
+  const phone = fieldText(store.phone);
+  const email = fieldText(store.email);
+  const location = locationText(store);
+  return (
+    <View style={styles.fill}>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content} bounces alwaysBounceVertical>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          onPress={close}
+          hitSlop={12}
+          style={styles.close}
+          testID="store-sheet-close"
+        >
+          <FontAwesome name="times" size={22} color={colors.text} />
+        </Pressable>
+        <Text style={styles.name} accessibilityRole="header">
+          {name}
+        </Text>
+        <StorePicture uri={pictureAddress(store, settings.storePlaceholderImageUrl)} label={name} />
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Contatti
+        </Text>
+        {address === '' ? null : <ContactRow icon="map-marker" text={address} />}
+        {phone === '' ? null : <ContactRow icon="phone" text={`Telefono: ${phone}`} />}
+        {email === '' ? null : <ContactRow icon="envelope" text={`Email: ${email}`} />}
+        {location === '' ? null : (
+          <ContactRow icon="envelope" text={location} onPress={() => openGeoRef(store)} />
+        )}
+
+        <Text style={styles.heading} accessibilityRole="header">
+          Orari di apertura
+        </Text>
+        <View style={styles.hours}>
+          {weekRows.map((row) => (
+            <Text key={row.key} style={styles.hoursRow} testID={`hours-${row.key}`}>
+              <Text style={styles.dayLabel}>{row.label}</Text>
+              {calculateOpenHours(row.key, store)}
+            </Text>
+          ))}
+        </View>
+
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chiama"
+            onPress={() => void callStore(store)}
+            style={({ pressed }) => [styles.action, styles.callAction, pressed && styles.pressed]}
+          >
+            <FontAwesome name="phone" size={16} color={colors.accent} />
+            <Text style={[styles.actionText, { color: colors.accent }]}>Chiama</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Indicazioni"
+            onPress={() => openGeoRef(store)}
+            style={({ pressed }) => [styles.action, styles.directionsAction, pressed && styles.pressed]}
+          >
+            <Text style={[styles.actionText, { color: colors.white }]}>Indicazioni </Text>
+            <FontAwesome name="location-arrow" size={16} color={colors.white} />
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 22, paddingTop: 4, paddingBottom: 48 },
+  close: { alignSelf: 'flex-end', padding: 6 },
+  name: { fontFamily: displayFont, fontSize: 36, lineHeight: 44, color: colors.text, marginBottom: 14 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 24, marginBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 9 },
+  iconBox: { width: 24, paddingTop: 1, alignItems: 'center', marginRight: 8 },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
+  linkText: { color: colors.accent, textDecorationLine: 'underline' },
+  hours: {
+    backgroundColor: colors.inputGrey,
+    borderRadius: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    gap: 6,
+  },
+  hoursRow: { fontSize: 15, lineHeight: 21, color: colors.text },
+  dayLabel: { fontWeight: 'bold' },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: 26,
+    paddingVertical: 14,
+  },
+  callAction: { backgroundColor: 'rgba(228, 66, 24, 0.12)' },
+  directionsAction: { backgroundColor: colors.accent },
+  pressed: { opacity: 0.8 },
+  actionText: { fontSize: 16, fontWeight: 'bold' },
+});

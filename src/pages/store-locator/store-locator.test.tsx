@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { closeAllLayers, LayerHost } from '../../components/layers';
+import { JSON_UTF8, mockFetch } from '../../data/test-support/fetch-mock';
+import { fakeGeolocation } from '../../platform/fakes/geolocation';
+import { fakeLauncher } from '../../platform/fakes/launcher';
+import { fakePreferences } from '../../platform/fakes/preferences';
+import { StoresProvider, useStoresCubit, type StoresCubit } from '../../state';
+import { Text } from '../../theme';
+import { StoreLocator } from './store-locator';
+
+jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const town = { morningOpen: '09:00', morningClose: '13:00', eveningOpen: '15:30', eveningClose: '19:30' };
+const shop = (i: number, city: string, lat: number, lon: number) => ({
+  name: `Libreria Orvella ${city} ${i}`,
+  address_1: `Via Roma ${i}`,
+  address: `Via Roma ${i}, ${city}`,
+  'address 2': i === 0 ? 'c/o Centro Commerciale I Gigli' : '',
+  zipcode: '50123',
+  city,
+  province: 'FI',
+  phone: '055 123 4567',
+  email: `shop${i}@librerie.orvella.example`,
+  lat: lat.toFixed(4),
+  lon: lon.toFixed(4),
+  media: { media: [] },
+  hours: { mon: town, sat: { ...town, eveningOpen: '' }, sun: null },
+});
+// 35 shops from Milan southwards; the last one is in Florence.
+const shops = [
+  ...Array.from({ length: 34 }, (_, i) => shop(i, i % 2 ? 'Milano' : 'Torino', 45.4 + i / 100, 9.19)),
+  shop(34, 'Firenze', 43.7696, 11.2558),
+];
+const storesBody = JSON.stringify(shops.map((store) => ({ store })));
+
+let cubit: StoresCubit;
+function CubitProbe() {
+  cubit = useStoresCubit();
+  return null;
+}
+
+/** The shell's part: the tab shown or not, and one StoresCubit for as long as the shell lives. */
+function Shell() {
+  const [shown, setShown] = useState(true);
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StoresProvider>
+        <CubitProbe />
+        {shown ? <StoreLocator /> : <Text>Home</Text>}
+        <Pressable accessibilityRole="tab" accessibilityLabel="switch" onPress={() => setShown((s) => !s)} />
+        <LayerHost />
+      </StoresProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The records the list is drawing from, by name. */
+const listed = () => (screen.getByTestId('store-list').props.data as { name: string }[]).map((s) => s.name);
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakePreferences.reset();
+  fakeGeolocation.reset();
+  fakeLauncher.reset();
+  fakeGeolocation.permission = 'denied';
+  fakeGeolocation.requestAnswer = 'denied';
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => closeAllLayers());
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+test('loads after 200 ms, lists the first page, searches, and keeps the list for the next showing', async () => {
+  const fetch = mockFetch({ headers: JSON_UTF8, body: storesBody });
+  render(<Shell />);
+  expect(screen.getByText('Librerie Vicine')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  await advance(199);
+  expect(fetch).not.toHaveBeenCalled();
+  await advance(1);
+  await advance(0);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  expect(listed()).toEqual(shops.slice(0, 30).map((s) => s.name));
+  expect(cubit.value).toHaveLength(35);
+
+  const field = screen.getByPlaceholderText('Cerca per località o nome');
+  fireEvent.changeText(field, 'F');
+  expect(listed()).toHaveLength(30);
+  fireEvent.changeText(field, 'FIRENZE');
+  expect(listed()).toEqual(['Libreria Orvella Firenze 34']);
+  fireEvent.changeText(field, 'milano');
+  expect(listed()).toHaveLength(17);
+
+  // Another tab and back: loading for 200 ms, then the same list without a request.
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  await advance(200);
+  expect(fetch).toHaveBeenCalledTimes(1);
+  expect(listed()).toEqual(shops.slice(0, 30).map((s) => s.name));
+});
+
+test('"Localizzami" orders nearest first; the permission granted in the prompt counts from the next press', async () => {
+  mockFetch({ headers: JSON_UTF8, body: storesBody });
+  fakeGeolocation.requestAnswer = 'whileInUse';
+  fakeGeolocation.position = { latitude: 43.77, longitude: 11.25 };
+  render(<Shell />);
+  await advance(200);
+  await advance(0);
+  expect(fakeGeolocation.requests).toBe(1);
+  expect(listed()[0]).toBe('Libreria Orvella Torino 0');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await advance(0);
+  expect(listed()).toHaveLength(20);
+  expect(listed()[0]).toBe('Libreria Orvella Firenze 34');
+
+  // Two characters and back to nothing: the first page in the order of the content API.
+  const field = screen.getByPlaceholderText('Cerca per località o nome');
+  fireEvent.changeText(field, 'li');
+  fireEvent.changeText(field, '');
+  expect(listed()[0]).toBe('Libreria Orvella Torino 0');
+});
+
+test('refused for good: no dialog after the first load, the dialog on "Localizzami", "Apri" opens the settings', async () => {
+  mockFetch({ headers: JSON_UTF8, body: storesBody });
+  fakeGeolocation.permission = 'deniedForever';
+  render(<Shell />);
+  await advance(200);
+  await advance(0);
+  expect(screen.queryByText('Attenzione')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await advance(0);
+  expect(screen.getByText('Attenzione')).toBeOnTheScreen();
+  expect(screen.getByText(/è necessario attivare la localizzazione/)).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Apri' }));
+  await advance(0);
+  expect(screen.queryByText('Attenzione')).toBeNull();
+  expect(fakeGeolocation.settingsOpened).toBe(1);
+  expect(listed()[0]).toBe('Libreria Orvella Torino 0');
+
+  // The next showing of the tab takes the held list and shows the dialog again; "Annulla" only closes.
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await advance(200);
+  await advance(0);
+  expect(screen.getByText('Attenzione')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+  expect(screen.queryByText('Attenzione')).toBeNull();
+  expect(fakeGeolocation.settingsOpened).toBe(1);
+});
+
+test('a failed load shows the message and "Riprova" loads again', async () => {
+  const fetch = mockFetch({ status: 503, body: 'down' }, { headers: JSON_UTF8, body: storesBody });
+  render(<Shell />);
+  await advance(200);
+  await advance(0);
+  expect(
+    screen.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
+  ).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  expect(cubit.value).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+  expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  await advance(0);
+  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(/Impossibile caricare/)).toBeNull();
+  expect(listed()).toHaveLength(30);
+});
+
+test('a list that arrives after the tab was left is dropped: the next showing loads again', async () => {
+  let answer!: () => void;
+  const fetch = jest.fn(
+    () =>
+      new Promise<Response>((resolve) => {
+        answer = () =>
+          resolve({
+            status: 200,
+            headers: { get: () => 'application/json; charset=utf-8' },
+            arrayBuffer: async () => new TextEncoder().encode(storesBody).buffer,
+          } as unknown as Response);
+      }),
+  );
+  global.fetch = fetch as unknown as typeof global.fetch;
+  render(<Shell />);
+  await advance(200);
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  answer();
+  await advance(0);
+  expect(cubit.value).toEqual([]);
+
+  fakePreferences.reset();
+  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await advance(200);
+  expect(fetch).toHaveBeenCalledTimes(2);
+});
+
+test('a card opens the detail sheet with contacts, hours and the two actions', async () => {
+  mockFetch({ headers: JSON_UTF8, body: storesBody });
+  fakeGeolocation.permission = 'whileInUse';
+  fakeGeolocation.position = { latitude: 43.77, longitude: 11.25 };
+  render(<Shell />);
+  await advance(200);
+  await advance(0);
+  fireEvent.changeText(screen.getByPlaceholderText('Cerca per località o nome'), 'Torino 0');
+
+  const card = screen.getByRole('button', { name: /^Libreria Orvella Torino 0,/ });
+  expect(within(card).getByText('Centro Commerciale I Gigli')).toBeOnTheScreen();
+  expect(within(card).getByText('Via Roma 0,50123 - Torino(FI)')).toBeOnTheScreen();
+  expect(within(card).getByText('Dettagli libreria')).toBeOnTheScreen();
+  fireEvent.press(card);
+  await advance(300);
+
+  expect(screen.getByText('Contatti')).toBeOnTheScreen();
+  expect(screen.getByText('Telefono: 055 123 4567')).toBeOnTheScreen();
+  expect(screen.getByText('Email: shop0@librerie.orvella.example')).toBeOnTheScreen();
+  expect(screen.getByTestId('hours-mon')).toHaveTextContent('Lunedì: 09:00 - 13:00  15:30-19:30', {
+    exact: true,
+    normalizer: (text: string) => text,
+  });
+  expect(screen.getByTestId('hours-sat')).toHaveTextContent('Sabato: 09:00 - 13:00', { exact: true });
+  expect(screen.getByTestId('hours-sun')).toHaveTextContent('Domenica: Chiuso', { exact: true });
+  expect(screen.getByTestId('hours-tue')).toHaveTextContent('Martedì: Chiuso', { exact: true });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Chiama' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Indicazioni' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Centro Commerciale I Gigli' }));
+  await advance(0);
+  // The call asks the launcher first, so it opens after the directions.
+  expect(fakeLauncher.opened.map((o) => [o.kind, o.url])).toEqual([
+    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
+    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
+    ['tel', 'tel:+390551234567'],
+  ]);
+  // The actions leave the sheet open.
+  expect(screen.getByText('Orari di apertura')).toBeOnTheScreen();
+});
