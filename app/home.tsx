@@ -1,3 +1,3 @@
-import { LoggedPage } from '../src/pages/logged/logged-page';
+import { lazyPage } from '../src/main/lazy-page';
 
-export default LoggedPage;
+export default lazyPage(async () => (await import('../src/pages/logged/logged-page')).LoggedPage);

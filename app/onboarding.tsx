@@ -1,3 +1,3 @@
-import { OnBoardingPage } from '../src/pages/onboarding/onboarding-page';
+import { lazyPage } from '../src/main/lazy-page';
 
-export default OnBoardingPage;
+export default lazyPage(async () => (await import('../src/pages/onboarding/onboarding-page')).OnBoardingPage);

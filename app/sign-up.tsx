@@ -1,3 +1,3 @@
-import { SignUpPage } from '../src/pages/sign-up/sign-up-page';
+import { lazyPage } from '../src/main/lazy-page';
 
-export default SignUpPage;
+export default lazyPage(async () => (await import('../src/pages/sign-up/sign-up-page')).SignUpPage);

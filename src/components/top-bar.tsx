@@ -1,6 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -19,7 +18,7 @@ export function TopBar() {
     >
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Orvella" />
     </View>
   );
 }
