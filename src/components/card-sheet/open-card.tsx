@@ -6,7 +6,8 @@ import type { CardRecord } from '../../data';
 import { pushRoute } from '../../main/navigation';
 import { screenControl } from '../../platform/brightness';
 import { colors, displayFont, Text } from '../../theme';
-import { Barcode } from '../barcode/barcode';
+import { CardBarcode } from '../card-barcode';
+import { CloseButton } from '../close-button';
 import { CardLook } from '../card-look';
 import { presentSheet } from '../layers';
 import { asText, balanceText, holderLine } from './card-text';
@@ -50,17 +51,13 @@ function FullCard({ record, ean, close }: { record: CardRecord; ean: string; clo
           <Text style={styles.holder} numberOfLines={2}>
             {holderLine(record)}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Chiudi" onPress={close} hitSlop={12}>
-            <FontAwesome name="times" size={24} color={colors.white} />
-          </Pressable>
+          <CloseButton onPress={close} color={colors.white} style={styles.close} />
         </View>
         <Text style={styles.points}>
           <Text style={styles.balance}>{balanceText(record)}</Text>
           <Text style={styles.pointsWord}> punti</Text>
         </Text>
-        <View style={styles.barcodeBox}>
-          <Barcode value={ean} width={width - 96} height={110} />
-        </View>
+        <CardBarcode ean={ean} width={width - 96} height={110} />
         {expiry ? <Text style={styles.expiry}>{`Scadenza: ${expiry}`}</Text> : null}
         <View style={styles.bottomRow}>
           <View style={styles.third}>
@@ -105,15 +102,7 @@ const styles = StyleSheet.create({
   points: { marginTop: 10, fontSize: 20 },
   balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
   pointsWord: { color: colors.accent, fontSize: 20, fontWeight: '600' },
-  barcodeBox: {
-    marginTop: 24,
-    alignSelf: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
+  close: { padding: 0 },
   expiry: { marginTop: 14, textAlign: 'center', color: colors.white, fontSize: 16 },
   bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   third: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end' },

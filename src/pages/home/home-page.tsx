@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { openAddCard } from '../../components/add-card/open-add-card';
-import { Barcode } from '../../components/barcode/barcode';
+import { CardBarcode } from '../../components/card-barcode';
 import { asText, balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
@@ -102,14 +102,7 @@ function Summary({ record, refreshing }: { record: CardRecord; refreshing: boole
         )}
         <Text style={styles.pointsWord}> punti</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Apri la OrvellaCard"
-        onPress={onOpen}
-        style={styles.barcodeBox}
-      >
-        <Barcode value={ean} width={width - 96} height={80} />
-      </Pressable>
+      <CardBarcode ean={ean} width={width - 96} onOpen={onOpen} />
     </CardLook>
   );
 }
@@ -147,14 +140,6 @@ const styles = StyleSheet.create({
   pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 28 },
   balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
   pointsWord: { color: colors.accent, fontSize: 19, fontWeight: '600' },
-  barcodeBox: {
-    marginTop: 16,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
   noCardTitle: { color: colors.white, fontSize: 20, fontWeight: '800' },
   noCardButton: { alignItems: 'center', paddingVertical: 22, gap: 10 },
   noCardButtonText: { color: colors.white, fontSize: 17, fontWeight: '600' },

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
@@ -58,15 +58,7 @@ export function LoginPage() {
           contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
           keyboardShouldPersistTaps="handled"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chiudi"
-            onPress={() => replaceAll('/home')}
-            style={styles.close}
-            hitSlop={12}
-          >
-            <FontAwesome name="times" size={24} color={colors.black} />
-          </Pressable>
+          <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
           <Text style={styles.welcome}>Benvenuto</Text>
           <Text style={styles.title} accessibilityRole="header">
             Accedi al tuo account

@@ -3,6 +3,7 @@ import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
 import { DialogAction, presentDialog } from '../../components/layers';
@@ -106,15 +107,7 @@ export function SignUpPage() {
         contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          onPress={() => replaceAll('/home')}
-          style={styles.close}
-          hitSlop={12}
-        >
-          <FontAwesome name="times" size={24} color={colors.black} />
-        </Pressable>
+        <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
         <Text style={styles.kicker}>Offerte, sconti e imperdibili promozioni</Text>
         <Text style={styles.title} accessibilityRole="header">
           Registrati

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Barcode } from '../../components/barcode/barcode';
+import { CardBarcode } from '../../components/card-barcode';
 import { PrimaryButton } from '../../components/buttons';
 import { asText } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
@@ -57,16 +57,7 @@ function CardBlock({ ean, onOpen }: { ean: string; onOpen: () => void }) {
   return (
     <CardLook style={styles.card}>
       <Text style={styles.cardTitle}>La tua OrvellaCard</Text>
-      {ean !== '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Apri la OrvellaCard"
-          onPress={onOpen}
-          style={styles.barcodeBox}
-        >
-          <Barcode value={ean} width={barcodeWidth} height={80} />
-        </Pressable>
-      ) : null}
+      {ean !== '' ? <CardBarcode ean={ean} width={barcodeWidth} onOpen={onOpen} /> : null}
     </CardLook>
   );
 }
@@ -79,12 +70,4 @@ const styles = StyleSheet.create({
   button: { borderRadius: 30 },
   card: { marginTop: 36 },
   cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
-  barcodeBox: {
-    marginTop: 16,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
 });

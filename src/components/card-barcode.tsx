@@ -1,0 +1,41 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { Barcode } from './barcode/barcode';
+
+interface CardBarcodeProps {
+  ean: string;
+  /** The widest the symbol may be, in logical px. */
+  width: number;
+  height?: number;
+  /** When given, the box is a button that opens the card. */
+  onOpen?: () => void;
+}
+
+/** The card number as a Code 128 barcode in the card look's white box. */
+export function CardBarcode({ ean, width, height = 80, onOpen }: CardBarcodeProps) {
+  const barcode = <Barcode value={ean} width={width} height={height} />;
+  if (!onOpen) return <View style={styles.box}>{barcode}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Apri la OrvellaCard"
+      onPress={onOpen}
+      style={styles.box}
+    >
+      {barcode}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginTop: 16,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    alignSelf: 'stretch',
+  },
+});
