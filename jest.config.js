@@ -16,6 +16,8 @@ const services = [
 ];
 
 module.exports = {
+  // A cold transform cache (a fresh clone) makes the first test of a suite slow.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
