@@ -10,7 +10,7 @@ import {
 import { PNG } from 'pngjs';
 
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
-import { accountUrl, enterAsGuest, resetServices, signIn, uniqueEmail } from './support';
+import { accountUrl, advanceUntilVisible, enterAsGuest, resetServices, signIn, uniqueEmail } from './support';
 
 test.afterEach(resetServices);
 
@@ -46,16 +46,16 @@ async function dragDown(page: Page, x: number, y: number, distance: number): Pro
   await touch('touchEnd', distance);
 }
 
-/** Signs in with the shell's 10-second wait run on a controlled clock, then lets it pass. */
-async function signInAndLoadCard(page: Page, email: string, password: string): Promise<void> {
+/** Signs in on a controlled clock and lets the shell's wait pass until the card area shows `ready`. */
+async function signInAndLoadCard(page: Page, email: string, password: string, ready: string): Promise<void> {
   await page.clock.install();
   await signIn(page, email, password);
-  await page.clock.fastForward(11_000);
+  await expect(page.getByText('Caricamento OrvellaCard...')).toBeVisible();
+  await advanceUntilVisible(page, page.getByText(ready, { exact: true }));
 }
 
 test('the demo customer sees the card, and the sheet barcode scans to the card number', async ({ page }) => {
-  await signInAndLoadCard(page, demoCustomer.email, demoCustomer.password);
-  await expect(page.getByText('Giulia Bianchi')).toBeVisible();
+  await signInAndLoadCard(page, demoCustomer.email, demoCustomer.password, 'Giulia Bianchi');
   await expect(page.getByText('1250', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Aggiornamento punti')).toHaveCount(0);
 
@@ -71,11 +71,22 @@ test('the demo customer sees the card, and the sheet barcode scans to the card n
   const box = (await handle.boundingBox())!;
   await dragDown(page, box.x + box.width / 2, box.y + 2, 300);
   await expect(page.getByText('Scadenza: 31/12/2027')).toHaveCount(0);
+
+  // A later start shows the cached card at once, the points marked as refreshing until the network answers.
+  await page.reload();
+  await expect(page.getByText('Giulia Bianchi')).toBeVisible();
+  await expect(page.getByLabel('Aggiornamento punti')).toBeVisible();
+  await advanceUntilVisible(page, page.getByText('1250', { exact: true }));
+  await expect(page.getByLabel('Aggiornamento punti')).toHaveCount(0);
 });
 
 test('the customer without a card links the seeded card', async ({ page }) => {
-  await signInAndLoadCard(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
-  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+  await signInAndLoadCard(
+    page,
+    demoNoCardCustomer.email,
+    demoNoCardCustomer.password,
+    'Non hai ancora una OrvellaCard!',
+  );
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
   await expect(page.getByText('Collega o crea la OrvellaCard')).toBeVisible();
 
@@ -93,8 +104,9 @@ test('the customer without a card links the seeded card', async ({ page }) => {
   await page.getByRole('button', { name: 'Collega', exact: true }).click();
   await expect(page.getByText('Carta collegata con successo')).toBeVisible();
   await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
-  await page.clock.fastForward(13_000);
-  await expect(page.getByLabel(`Codice a barre ${demoUnlinkedCard.ean}`)).toBeVisible();
+  // The loader stays up through the 2-second pause and the shell's reload.
+  await expect(page.getByTestId('overlay-loader')).toBeVisible();
+  await advanceUntilVisible(page, page.getByLabel(`Codice a barre ${demoUnlinkedCard.ean}`));
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 });
 
@@ -108,14 +120,13 @@ test('a new customer creates a virtual card', async ({ page }) => {
   });
   expect((await registered.json()).performed).toBe(true);
 
-  await signInAndLoadCard(page, email, password);
+  await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
   await page.getByRole('button', { name: 'Crea', exact: true }).click();
   await expect(page.getByText('Sei sicuro di voler creare una nuova OrvellaCard?')).toBeVisible();
   await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
   await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
-  await page.clock.fastForward(13_000);
-  await expect(page.getByText('Anna Verdi')).toBeVisible();
+  await advanceUntilVisible(page, page.getByText('Anna Verdi'));
   await expect(page.getByLabel(/^Codice a barre 29\d{11}$/)).toBeVisible();
 });
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
 
@@ -67,4 +67,21 @@ export function localStorageDump(page: Page): Promise<Record<string, string>> {
 
 export function uniqueEmail(tag: string): string {
   return `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@orvella.example`;
+}
+
+/**
+ * Moves the page's installed clock on in steps until `locator` shows: the shell's waits are timers that
+ * start only once its page has loaded, so a single jump could come before they are set.
+ */
+export async function advanceUntilVisible(page: Page, locator: Locator, stepMs = 2_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await locator.isVisible()) return true;
+        await page.clock.fastForward(stepMs);
+        return locator.isVisible();
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
 }
