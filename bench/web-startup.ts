@@ -49,7 +49,7 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export async function run(workDir: string, runs = 5): Promise<Result[]> {
+export async function run(workDir: string, runs = 9): Promise<Result[]> {
   const root = resolve(__dirname, '..');
   const baselineDir = join(root, 'bench/baseline');
   const [contentPort, accountPort, appPort, basePort] = [
@@ -85,12 +85,19 @@ export async function run(workDir: string, runs = 5): Promise<Result[]> {
   }
   const appMs = median(appTimes);
   const baseMs = median(baseTimes);
+  // Each app run is paired with the baseline run just before it, so drift in the machine's speed
+  // cancels out of the ratio.
+  const pairedRatio = median(appTimes.map((ms, i) => ms / baseTimes[i]!));
   return [
     { name: 'web.initial_js_gzip_kb', value: +(appJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'baseline.initial_js_gzip_kb', value: +(baseJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'web.initial_js_ratio', value: +(appJs / baseJs).toFixed(3), unit: '× (budget 2.0)' },
     { name: 'web.first_screen_ms_median', value: Math.round(appMs), unit: 'ms at 4× CPU throttling' },
     { name: 'baseline.first_text_ms_median', value: Math.round(baseMs), unit: 'ms at 4× CPU throttling' },
-    { name: 'web.first_screen_ratio', value: +(appMs / baseMs).toFixed(3), unit: '× (budget 1.3)' },
+    {
+      name: 'web.first_screen_ratio',
+      value: +pairedRatio.toFixed(3),
+      unit: '× (budget 1.3; median of paired runs)',
+    },
   ];
 }
