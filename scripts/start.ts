@@ -33,7 +33,6 @@ async function main(): Promise<void> {
     stdio: 'inherit',
     env: {
       ...process.env,
-      CI: '1',
       EXPO_OFFLINE: '1',
       BROWSER: 'none',
       ...appSettings(services.contentUrl, services.accountUrl),
