@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { AppOverlays } from '../../components/overlays';
 import { TopBar } from '../../components/top-bar';
 import { getCachedFidelityCard, getFidelityCard, readStoredConfig } from '../../data';
 import { isStartCheckDone } from '../../main/navigation';
@@ -110,6 +111,8 @@ function Shell() {
         onRequestClose={() => setSignUpOpen(false)}
       >
         <SignUpPage />
+        {/* The modal window lies above the root's dialogs, loader and toasts, so it carries its own. */}
+        <AppOverlays />
       </Modal>
     </View>
   );

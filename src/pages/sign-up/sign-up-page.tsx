@@ -1,5 +1,4 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,6 @@ import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
-import { AppOverlays } from '../../components/overlays';
 import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
@@ -24,8 +22,6 @@ import {
   termsOfUseUrl,
   type ErrorState,
 } from './sign-up-actions';
-
-const SIGN_UP_ROUTE = '/sign-up';
 
 const TERMS_TEXT = "Ho letto e comprendo l'informativa sulla privacy e accetto integralente i Termini d'uso";
 const MARKETING_TEXT =
@@ -68,9 +64,6 @@ export function SignUpPage() {
   const [errorState, setErrorState] = useState<ErrorState>(noError);
   const topSpace = useTopBarSpace();
   const mounted = useRef(true);
-  // Over the shell the page lies in a modal window above the root's dialogs, loader and toasts, so
-  // it carries its own.
-  const overShell = usePathname() !== SIGN_UP_ROUTE;
 
   useEffect(() => {
     mounted.current = true;
@@ -187,11 +180,6 @@ export function SignUpPage() {
         />
       </ScrollView>
       <TopBar />
-      {overShell ? (
-        <View style={styles.overlays} pointerEvents="box-none">
-          <AppOverlays />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -228,7 +216,6 @@ function Consent({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   // Above the page's own top bar, as the root's layers are above every page.
-  overlays: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20 },
   column: { paddingHorizontal: 24, paddingBottom: 48 },
   close: { alignSelf: 'flex-end', padding: 4 },
   kicker: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
