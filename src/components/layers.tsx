@@ -169,14 +169,10 @@ function SheetLayer({ options, close }: { options: SheetOptions; close: () => vo
         {...pan.panHandlers}
       >
         <View style={styles.handle} testID="sheet-handle" />
-        <SheetCloser close={animateClose}>{options.content}</SheetCloser>
+        {options.content(animateClose)}
       </Animated.View>
     </View>
   );
-}
-
-function SheetCloser({ close, children }: { close: () => void; children: (close: () => void) => ReactNode }) {
-  return <>{children(close)}</>;
 }
 
 function DialogLayer({ options, close }: { options: DialogOptions; close: () => void }) {
