@@ -1,15 +1,10 @@
 import { Linking } from 'react-native';
 
 import type { Launcher, LinkKind } from './launcher';
-import { isAllowedLink, launchError } from './link-schemes';
+import { canOpenLink, isAllowedLink, launchError } from './link-schemes';
 
-async function canOpen(url: string, kind: LinkKind): Promise<boolean> {
-  if (!isAllowedLink(url, kind)) return false;
-  try {
-    return await Linking.canOpenURL(url);
-  } catch {
-    return false;
-  }
+function canOpen(url: string, kind: LinkKind): Promise<boolean> {
+  return canOpenLink(url, kind, (address) => Linking.canOpenURL(address));
 }
 
 /**

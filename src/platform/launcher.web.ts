@@ -1,16 +1,11 @@
 import { Linking } from 'react-native';
 
 import type { Launcher, LinkKind } from './launcher';
-import { isAllowedLink, launchError } from './link-schemes';
+import { canOpenLink, isAllowedLink, launchError } from './link-schemes';
 
-async function canOpen(url: string, kind: LinkKind): Promise<boolean> {
-  if (!isAllowedLink(url, kind)) return false;
-  try {
-    // react-native-web answers yes to everything: the scheme check above is what decides here.
-    return await Linking.canOpenURL(url);
-  } catch {
-    return false;
-  }
+// react-native-web answers yes to everything: the scheme check is what decides here.
+function canOpen(url: string, kind: LinkKind): Promise<boolean> {
+  return canOpenLink(url, kind, (address) => Linking.canOpenURL(address));
 }
 
 /**

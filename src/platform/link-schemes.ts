@@ -35,3 +35,17 @@ export function isAllowedLink(url: string, kind: LinkKind): boolean {
 export function launchError(url: string): Error {
   return new Error('Could not launch ' + url);
 }
+
+/** Our scheme check first, then the system's answer; a failing system query counts as no. */
+export async function canOpenLink(
+  url: string,
+  kind: LinkKind,
+  systemCanOpen: (url: string) => Promise<boolean>,
+): Promise<boolean> {
+  if (!isAllowedLink(url, kind)) return false;
+  try {
+    return await systemCanOpen(url);
+  } catch {
+    return false;
+  }
+}
