@@ -34,7 +34,28 @@ function card(extra: string): string {
     </g>${extra}</svg>`;
 }
 
-const assets: Record<string, { svg: string; width: number; height: number }> = {
+/** The app icon: the initial and the orange dot of the wordmark, white or `fg` on `bg`. */
+function mark(size: number, fg: string, bg: string | null, scale = 1): string {
+  const c = size / 2;
+  const font = size * 0.62 * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    ${bg ? `<rect width="${size}" height="${size}" fill="${bg}"/>` : ''}
+    <text x="${c - font * 0.08}" y="${c + font * 0.36}" text-anchor="middle" font-family="Thunder" font-size="${font}" fill="${fg}">O</text>
+    <circle cx="${c + font * 0.32}" cy="${c + font * 0.3}" r="${font * 0.075}" fill="${bg === null && fg !== '#FFFFFF' ? fg : orange}"/></svg>`;
+}
+
+const assets: Record<string, { svg: string; width: number; height: number; dir?: string }> = {
+  'icon.png': { svg: mark(1024, '#FFFFFF', navy), width: 1024, height: 1024, dir: '..' },
+  'splash-icon.png': { svg: mark(1024, navy, null), width: 1024, height: 1024, dir: '..' },
+  'favicon.png': { svg: mark(48, '#FFFFFF', navy), width: 48, height: 48, dir: '..' },
+  'android-icon-foreground.png': { svg: mark(512, '#FFFFFF', null, 0.7), width: 512, height: 512, dir: '..' },
+  'android-icon-background.png': {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"><rect width="512" height="512" fill="${navy}"/></svg>`,
+    width: 512,
+    height: 512,
+    dir: '..',
+  },
+  'android-icon-monochrome.png': { svg: mark(432, '#000000', null, 0.7), width: 432, height: 432, dir: '..' },
   'logo.png': { svg: wordmark(navy), width: 480, height: 80 },
   'orvella-white.png': { svg: wordmark('#FFFFFF'), width: 480, height: 80 },
   'avatar.png': { svg: avatar, width: 256, height: 256 },
@@ -58,14 +79,14 @@ const assets: Record<string, { svg: string; width: number; height: number }> = {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [name, { svg, width, height }] of Object.entries(assets)) {
+  for (const [name, { svg, width, height, dir = '.' }] of Object.entries(assets)) {
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<style>@font-face{font-family:Thunder;src:url(data:font/ttf;base64,${font})}html,body{margin:0;background:transparent}</style>${svg}`,
     );
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    writeFileSync(join(__dirname, '../assets/images', name), png);
+    writeFileSync(join(__dirname, '../assets/images', dir, name), png);
     console.log('wrote', name);
   }
   await browser.close();
