@@ -197,18 +197,22 @@ test('a guest\'s "Profilo" opens the sign-up page over the shell; "Home" stays s
 }) => {
   await enterAsGuest(page);
   await page.getByRole('tab', { name: 'Profilo' }).click();
-  const signUp = page.getByRole('dialog');
+  const signUp = page.getByRole('dialog', { name: 'Registrati' });
   await expect(signUp.getByRole('heading', { name: 'Registrati' })).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  // The shell beneath is out of reach while the window covers it.
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
   await page.screenshot({ path: '/tmp/orvella-sign-up-over-shell.png' });
 
-  // The conditions dialog shows above the page even though it lies over the shell.
+  // The app's one host draws the conditions dialog above the window, once.
+  const conditions = page.getByRole('heading', { name: 'Leggi le condizioni' });
   await signUp.getByRole('link', { name: TERMS }).click();
-  await expect(signUp.getByRole('heading', { name: 'Leggi le condizioni' })).toBeVisible();
+  await expect(conditions).toHaveCount(1);
+  await expect(conditions).toBeVisible();
   await page.screenshot({ path: '/tmp/orvella-sign-up-conditions.png' });
   await expect(signUp.getByRole('checkbox', { name: TERMS })).not.toBeChecked();
-  await signUp.getByRole('alert').getByRole('button', { name: 'Chiudi' }).click();
-  await expect(signUp.getByRole('heading', { name: 'Leggi le condizioni' })).toHaveCount(0);
+  await page.getByRole('alert').getByRole('button', { name: 'Chiudi' }).click();
+  await expect(conditions).toHaveCount(0);
 
   // A refusal is told on the page itself, toast included.
   const taken = 'Esiste già un account con questa email';
@@ -217,13 +221,20 @@ test('a guest\'s "Profilo" opens the sign-up page over the shell; "Home" stays s
   await signUp.getByLabel('Conferma Password', { exact: true }).fill(PASSWORD);
   await signUp.getByRole('checkbox', { name: TERMS }).click();
   await signUp.getByRole('button', { name: 'Registrati', exact: true }).click();
-  await expect(signUp.getByRole('alert').filter({ hasText: taken })).toBeVisible();
-  await expect(signUp.getByText(taken, { exact: true }).first()).toBeVisible();
-  await expect(signUp.getByTestId('overlay-loader')).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: taken })).toHaveCount(1);
+  await expect(signUp.getByText(taken, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 
-  // The platform's back action returns to the shell as it was: still signed out, on the home tab.
+  // The back action closes the dialog above the window first, then the window with nothing left over
+  // the shell, which is as it was: still signed out, on the home tab.
+  await signUp.getByRole('link', { name: TERMS }).click();
+  await expect(conditions).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(conditions).toHaveCount(0);
+  await expect(signUp).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(conditions).toHaveCount(0);
   await expect(page.getByText('Crea o associa la tua OrvellaCard')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Dati personali' })).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');

@@ -16,8 +16,9 @@ import { colors, Text } from '../theme';
 
 /**
  * Modal bottom sheets and dialogs, drawn above every page by one host at the root (below the blocking
- * loader and the toasts). Each layer belongs to the route it was opened on: a screen pushed above hides
- * it, and replacing the screens closes it.
+ * loader and the toasts). Each layer belongs to the route it was opened on, and to the full-screen window
+ * that lay on top of that route's screen at the time (see `useLayerWindow`): a screen pushed above hides
+ * it, a window opened above hides it, and replacing the screens or closing its window closes it.
  */
 export interface LayerHandle {
   close(): void;
@@ -43,14 +44,29 @@ interface DialogOptions {
 interface Layer {
   id: number;
   route: string;
+  /** The window it was opened in; null: the route's screen itself. */
+  window: number | null;
   kind: 'sheet' | 'dialog';
   sheet?: SheetOptions;
   dialog?: DialogOptions;
 }
 
+/** A full-screen window laid over a route's screen, such as the sign-up page over the shell. */
+interface LayerWindow {
+  id: number;
+  route: string;
+  /** What the platform's back action does when no layer lies above the window. */
+  onBack: () => void;
+}
+
 const layers = new StateHolder<Layer[]>([]);
+const windows = new StateHolder<LayerWindow[]>([]);
 let nextId = 1;
 let currentRoute = '/';
+
+function topWindowOn(route: string, all: readonly LayerWindow[] = windows.value): LayerWindow | undefined {
+  return all.filter((w) => w.route === route).at(-1);
+}
 
 function remove(id: number): void {
   const layer = layers.value.find((l) => l.id === id);
@@ -59,10 +75,39 @@ function remove(id: number): void {
   (layer.sheet?.onClosed ?? layer.dialog?.onClosed)?.();
 }
 
-function add(layer: Omit<Layer, 'id' | 'route'>): LayerHandle {
+function add(layer: Omit<Layer, 'id' | 'route' | 'window'>): LayerHandle {
   const id = nextId++;
-  layers.replace([...layers.value, { ...layer, id, route: currentRoute }]);
+  const owner = topWindowOn(currentRoute)?.id ?? null;
+  layers.replace([...layers.value, { ...layer, id, route: currentRoute, window: owner }]);
   return { close: () => remove(id) };
+}
+
+function openWindow(onBack: () => void): LayerHandle {
+  const id = nextId++;
+  windows.replace([...windows.value, { id, route: currentRoute, onBack }]);
+  return {
+    close: () => {
+      if (!windows.value.some((w) => w.id === id)) return;
+      for (const layer of [...layers.value].reverse()) if (layer.window === id) remove(layer.id);
+      windows.replace(windows.value.filter((w) => w.id !== id));
+    },
+  };
+}
+
+/**
+ * Declares a full-screen window over the current screen while `open` is true. The sheets and dialogs
+ * opened while it is on top belong to it: the host draws them above it, hides those of the screen beneath
+ * until it goes, and closes its own when it goes, however it goes. The back action closes the window's
+ * top layer first, and calls `onBack` when there is none.
+ */
+export function useLayerWindow(open: boolean, onBack: () => void): void {
+  const back = useRef(onBack);
+  back.current = onBack;
+  useEffect(() => {
+    if (!open) return;
+    const handle = openWindow(() => back.current());
+    return () => handle.close();
+  }, [open]);
 }
 
 export function presentSheet(options: SheetOptions): LayerHandle {
@@ -80,14 +125,20 @@ export function closeAllLayers(): void {
 
 export function LayerHost() {
   const all = useHolderValue(layers);
+  const allWindows = useHolderValue(windows);
   const pathname = usePathname();
   currentRoute = pathname;
-  const visible = all.filter((layer) => layer.route === pathname);
+  const upper = topWindowOn(pathname, allWindows);
+  const visible = all.filter((layer) => layer.route === pathname && layer.window === (upper?.id ?? null));
   const top = visible[visible.length - 1];
 
   useEffect(() => {
-    if (!top) return;
+    if (!top && !upper) return;
     const onBack = () => {
+      if (!top) {
+        upper?.onBack();
+        return true;
+      }
       if (top.kind === 'dialog' && top.dialog?.dismissible === false) return true;
       remove(top.id);
       return true;
@@ -104,7 +155,7 @@ export function LayerHost() {
       sub.remove();
       if (onKey) window.removeEventListener('keydown', onKey);
     };
-  }, [top]);
+  }, [top, upper]);
 
   if (visible.length === 0) return null;
   return (

@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppOverlays } from '../../components/overlays';
+import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
 import { getCachedFidelityCard, getFidelityCard, readStoredConfig } from '../../data';
 import { isStartCheckDone } from '../../main/navigation';
@@ -91,29 +91,29 @@ function Shell() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
-        {checkPage({
-          updateMode,
-          selectedIndex,
-          cardState,
-          news,
-          changePage,
-          reloadCard,
-          openSignUp: () => setSignUpOpen(true),
-        })}
-      </View>
-      <TopBar />
-      {updateMode ? null : <BottomBar selectedIndex={selectedIndex} onSelect={(i) => void changePage(i)} />}
-      <Modal
-        visible={signUpOpen}
-        animationType="slide"
-        presentationStyle="fullScreen"
-        onRequestClose={() => setSignUpOpen(false)}
+      {/* Out of reach of assistive technology while the sign-up window covers it. */}
+      <View
+        style={styles.page}
+        importantForAccessibility={signUpOpen ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={signUpOpen}
       >
+        <View style={styles.body}>
+          {checkPage({
+            updateMode,
+            selectedIndex,
+            cardState,
+            news,
+            changePage,
+            reloadCard,
+            openSignUp: () => setSignUpOpen(true),
+          })}
+        </View>
+        <TopBar />
+        {updateMode ? null : <BottomBar selectedIndex={selectedIndex} onSelect={(i) => void changePage(i)} />}
+      </View>
+      <FullScreenWindow visible={signUpOpen} label="Registrati" onRequestClose={() => setSignUpOpen(false)}>
         <SignUpPage />
-        {/* The modal window lies above the root's dialogs, loader and toasts, so it carries its own. */}
-        <AppOverlays />
-      </Modal>
+      </FullScreenWindow>
     </View>
   );
 }

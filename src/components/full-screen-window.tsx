@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { colors } from '../theme';
+import { useLayerWindow } from './layers';
+
+const ENTER_MS = 280;
+const LEAVE_MS = 220;
+
+/**
+ * A full-screen page laid over the current screen, entering from the bottom. It is drawn inside the
+ * screen, so the app's one host of sheets, dialogs, loader and toasts stays above it; the sheets and
+ * dialogs opened in it close with it. `onRequestClose` is the platform's back action (hardware back,
+ * Escape on the web) once no dialog or sheet lies above it.
+ */
+export function FullScreenWindow({
+  visible,
+  onRequestClose,
+  label,
+  children,
+}: {
+  visible: boolean;
+  onRequestClose: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const { height } = useWindowDimensions();
+  // Still drawn while it slides out; gone once it is out of sight.
+  const [gone, setGone] = useState(!visible);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setGone(false);
+  }
+  const offset = useRef(new Animated.Value(height)).current;
+  useLayerWindow(visible, onRequestClose);
+
+  useEffect(() => {
+    if (visible) {
+      const enter = Animated.timing(offset, {
+        toValue: 0,
+        duration: ENTER_MS,
+        useNativeDriver: nativeDriver,
+      });
+      enter.start();
+      return () => enter.stop();
+    }
+    const leave = Animated.timing(offset, {
+      toValue: height,
+      duration: LEAVE_MS,
+      useNativeDriver: nativeDriver,
+    });
+    leave.start(({ finished }) => {
+      if (finished) setGone(true);
+    });
+    return () => leave.stop();
+    // The height is read when the window moves; a rotation does not replay the animation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [visible, offset]);
+
+  if (gone && !visible) return null;
+  return (
+    <Animated.View
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[styles.window, { transform: [{ translateY: offset }] }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The phones move the window on the native thread; the web has no native driver. */
+const nativeDriver = Platform.OS !== 'web';
+
+const styles = StyleSheet.create({
+  window: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.white,
+    zIndex: 100,
+  },
+});
