@@ -1,3 +1,8 @@
+// Dates in tests are read in a zone away from UTC, so local-time handling cannot pass by accident. Set
+// here, before any worker starts, it holds however Jest is launched (npx jest, an editor, npm test);
+// a test file cannot change the zone of the process it runs in.
+process.env.TZ = 'America/New_York';
+
 /**
  * Two projects: the app (jest-expo, device services replaced by their fakes in src/platform/fakes)
  * and the Node side (local services and benchmarks helpers).
@@ -28,7 +33,6 @@ module.exports = {
         [`^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(${services.join('|')})$`]:
           '<rootDir>/src/platform/fakes/$1.ts',
       },
-      setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-router|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|react-native-toast-message|react-native-render-html|@native-html))',
       ],
@@ -38,7 +42,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
     },
   ],
 };

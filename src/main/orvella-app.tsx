@@ -15,7 +15,7 @@ const thunder = require('../../assets/fonts/thunder.ttf');
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
- * app's routes. Every route change that replaces the stack goes through src/main/navigation.
+ * app's routes. Every route change that replaces the stack goes through src/components/navigation.
  */
 export function OrvellaApp() {
   const [isLoading, setIsLoading] = useState(true);

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { CardRecord } from '../../data';
-import { pushRoute } from '../../main/navigation';
+import { pushRoute } from '../navigation';
 import { screenControl } from '../../platform/brightness';
 import { colors, displayFont, Text } from '../../theme';
 import { CardBarcode } from '../card-barcode';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
 import { getCachedFidelityCard, getFidelityCard, readStoredConfig } from '../../data';
-import { isStartCheckDone } from '../../main/navigation';
+import { isStartCheckDone } from '../../components/navigation';
 import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';

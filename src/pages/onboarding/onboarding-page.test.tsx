@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { replaceAll } from '../../main/navigation';
+import { replaceAll } from '../../components/navigation';
 import { OnBoardingPage } from './onboarding-page';
 
-jest.mock('../../main/navigation', () => ({ replaceAll: jest.fn() }));
+jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceAll } from '../../main/navigation';
+import { replaceAll } from '../../components/navigation';
 import { colors, Text } from '../../theme';
 
 export interface Slide {

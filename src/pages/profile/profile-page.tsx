@@ -12,7 +12,7 @@ import { ProfileFunction } from '../../components/profile-function';
 import { TextController } from '../../components/text-controller';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
 import type { CardDocument, JsonObject } from '../../data';
-import { replaceAll } from '../../main/navigation';
+import { replaceAll } from '../../components/navigation';
 import { useAuthCubit } from '../../state';
 import { colors, Text } from '../../theme';
 import {

@@ -10,7 +10,7 @@ import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-l
 import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
-import { replaceAll } from '../../main/navigation';
+import { replaceAll } from '../../components/navigation';
 import { useAuthCubit } from '../../state';
 import { colors, displayFont, Text } from '../../theme';
 import {

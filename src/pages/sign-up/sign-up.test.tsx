@@ -17,7 +17,7 @@ import {
 import { SignUpPage } from './sign-up-page';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/sign-up' }));
-jest.mock('../../main/navigation', () => ({ replaceAll: jest.fn() }));
+jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 
 const user = { firstName: 'Anna', email: 'anna@example.it', defaultAddress: {} };
 

@@ -1,6 +1,6 @@
 import { router, type Href } from 'expo-router';
 
-import { closeAllLayers } from '../components/layers';
+import { closeAllLayers } from './layers';
 
 /** Opens `path` in place of every open screen, so there is nothing to go back to. */
 export function replaceAll(path: Href): void {
