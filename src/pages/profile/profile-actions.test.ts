@@ -10,6 +10,7 @@ import {
   deletionMailLink,
   getUserData,
   getVersion,
+  greetingText,
   inviteMailLink,
   logout,
   openConfigLink,
@@ -476,4 +477,15 @@ describe('opening links and mails', () => {
 test('the version is the version name, a dot and the build number', async () => {
   fakeAppVersion.set({ versionName: '2.1.0', buildNumber: '17' });
   await expect(getVersion()).resolves.toBe('2.1.0.17');
+});
+
+test.each<[string, Record<string, unknown>, string]>([
+  ['the display name', { displayName: 'Giulia Bianchi' }, 'Giulia Bianchi'],
+  ['no display name', {}, 'Ciao'],
+  ['a null display name', { displayName: null }, 'Ciao'],
+  ['an empty display name', { displayName: '' }, 'Ciao'],
+  ['a blank display name', { displayName: ' \t ' }, 'Ciao'],
+  ['a number, as its text', { displayName: 42 }, '42'],
+])('the greeting for %s', (_case, record, expected) => {
+  expect(greetingText(record as never)).toBe(expected);
 });

@@ -291,3 +291,11 @@ export async function openConfigLink(key: 'terms_link' | 'privacy_policy_link'):
   if (link === null) return;
   await openOutside(link, 'web');
 }
+
+/** The profile's greeting: the record's "displayName", or "Ciao" when it is missing, empty or blank. */
+export function greetingText(userRecord: JsonObject): string {
+  const name = userRecord.displayName;
+  if (name === undefined || name === null) return 'Ciao';
+  const text = typeof name === 'string' ? name : JSON.stringify(name);
+  return text.trim() === '' ? 'Ciao' : text;
+}

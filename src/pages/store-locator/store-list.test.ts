@@ -84,6 +84,7 @@ describe('searchStores', () => {
     ['a trailing blank must be in the value', 'firenze ', ['Libreria Orvella Firenze', 'Centro']],
     ['a trailing blank that no value holds', 'cantù ', ['Libreria Orvella Cantù']],
     ['two characters are enough', 'zz', ['Libreria Orvella Cantù']],
+    ['one emoji is two code units, so it searches', '📚', []],
   ])('%s', (_case, word, expected) => {
     expect(names(searchStores(stores, word))).toEqual(expected);
   });

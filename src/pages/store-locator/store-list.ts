@@ -41,7 +41,8 @@ function searchable(value: unknown): string {
  * texts give the first page.
  */
 export function searchStores(stores: readonly StoreRecord[], word: string): StoreRecord[] {
-  if ([...word].length < MIN_SEARCH_LENGTH) return firstPage(stores);
+  // Counted in UTF-16 code units: a character outside the Basic Multilingual Plane counts as two.
+  if (word.length < MIN_SEARCH_LENGTH) return firstPage(stores);
   const needle = word.toLowerCase();
   return stores.filter(
     (store) =>
