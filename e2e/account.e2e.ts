@@ -5,7 +5,7 @@ import { control, enterAsGuest, localStorageDump, openLogin, resetServices, uniq
 
 const SECURE = 'orvella.secure.';
 const PASSWORD = 'Lettura2026!';
-const TERMS = "Ho letto e comprendo l'informativa sulla privacy e accetto integralente i Termini d'uso";
+const TERMS = "Ho letto e comprendo l'informativa sulla privacy e accetto integralmente i Termini d'uso";
 
 test.afterEach(resetServices);
 

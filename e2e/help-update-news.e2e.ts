@@ -244,6 +244,6 @@ test('the introduction pages through its three slides and both of its ways out l
   await expect(page).toHaveURL(baseUrl() + '/');
 
   await page.goto(baseUrl() + '/onboarding');
-  await page.getByRole('button', { name: 'Sala introduzione' }).click();
+  await page.getByRole('button', { name: 'Salta introduzione' }).click();
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
 });

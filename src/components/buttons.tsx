@@ -46,6 +46,6 @@ export function TextLink({ label, onPress, style }: ButtonProps & { style?: Styl
 const styles = StyleSheet.create({
   primary: { alignSelf: 'stretch', borderRadius: 10, paddingVertical: 15, alignItems: 'center' },
   primaryText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  link: { paddingVertical: 8 },
+  link: { paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   linkText: { color: colors.text, textDecorationLine: 'underline', fontSize: 15 },
 });

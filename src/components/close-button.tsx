@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { Icon } from './icon';
 
 /** The "×" that closes a screen or a sheet. */
 export function CloseButton({
@@ -21,9 +21,12 @@ export function CloseButton({
       style={[styles.button, style]}
       hitSlop={12}
     >
-      <FontAwesome name="times" size={24} color={color} />
+      <Icon name="times" size={24} color={color} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ button: { padding: 4 } });
+/** At least 44 × 44 on every platform: the web ignores `hitSlop`. */
+const styles = StyleSheet.create({
+  button: { minWidth: 44, minHeight: 44, padding: 4, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors, Text } from '../theme';
 import { HtmlView, type HtmlTagStyles } from './html/html-view';
+import { Icon } from './icon';
 
 export const COLLAPSE_DURATION_MS = 500;
 
@@ -57,7 +57,7 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
   const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
 
   return (
-    <View style={styles.box}>
+    <View style={styles.box} role="listitem">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -67,7 +67,7 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
       >
         <Text style={styles.title}>{title}</Text>
         <Animated.View style={{ transform: [{ rotate }] }}>
-          <FontAwesome name="chevron-down" size={16} color={colors.accent} />
+          <Icon name="chevron-down" size={16} color={colors.accent} />
         </Animated.View>
       </Pressable>
       {mounted ? (

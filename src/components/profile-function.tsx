@@ -1,11 +1,11 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, Text } from '../theme';
+import { Icon, type IconName } from './icon';
 
 export interface ProfileFunctionProps {
   label: string;
-  icon: keyof typeof FontAwesome.glyphMap;
+  icon: IconName;
   onPress: () => void;
 }
 
@@ -19,12 +19,12 @@ export function ProfileFunction({ label, icon, onPress }: ProfileFunctionProps) 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.icon}>
-        <FontAwesome name={icon} size={20} color={colors.accent} />
+        <Icon name={icon} size={20} color={colors.accent} />
       </View>
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>
-      <FontAwesome name="chevron-right" size={14} color={colors.accent} />
+      <Icon name="chevron-right" size={14} color={colors.accent} />
     </Pressable>
   );
 }

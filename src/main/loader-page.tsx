@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 /** The plain page shown while the configuration is fetched. */
 export function LoaderPage() {
   return (
-    <View style={styles.page} accessibilityLabel="Caricamento" testID="loader-page">
-      <ActivityIndicator color="#000000" size="large" />
+    <View style={styles.page} role="main" testID="loader-page">
+      <ActivityIndicator color="#000000" size="large" accessibilityLabel="Caricamento" />
     </View>
   );
 }

@@ -1,3 +1,15 @@
+import { Platform } from 'react-native';
+
+/**
+ * The grey each platform gives a field's placeholder (UIKit's placeholderText, Material's hint colour,
+ * the browsers' placeholder grey), so an empty field never looks filled in.
+ */
+const placeholder = Platform.select({
+  ios: 'rgba(60, 60, 67, 0.3)',
+  android: 'rgba(0, 0, 0, 0.38)',
+  default: '#757575',
+});
+
 /** Colours that carry a role across the app. */
 export const colors = {
   text: '#001A4C',
@@ -5,14 +17,15 @@ export const colors = {
   accent: '#E44218',
   primaryButton: '#E6431A',
   inputGrey: '#F2F3F5',
+  placeholder,
   confirm: '#018E16',
   danger: '#E61A1A',
   errorRed: '#C30404',
   white: '#FFFFFF',
   black: '#000000',
   disabled: '#BDBDBD',
-  /** The toolkit's standard blue, the theme's primary colour (selected tab). */
-  primary: '#2196F3',
+  /** The theme's primary colour (the selected tab): a blue that reads at 4.5:1 or more on white. */
+  primary: '#1565C0',
   cardGradient: ['#001B4C', '#023595', '#001B4C'] as const,
   loader: 'rgba(230, 67, 26, 0.913)',
   loaderSoft: 'rgba(175, 175, 175, 0.913)',

@@ -3,12 +3,17 @@ import { forwardRef } from 'react';
 // scale, so the system's font-size setting changes no size.
 import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
 
+import { colors } from './colors';
+
 export function Text(props: TextProps) {
   return <RNText {...props} allowFontScaling={false} />;
 }
 
+/** Placeholders take the platform's placeholder grey unless a field asks for another. */
 export const TextInput = forwardRef<RNTextInput, TextInputProps>(function TextInput(props, ref) {
-  return <RNTextInput {...props} ref={ref} allowFontScaling={false} />;
+  return (
+    <RNTextInput placeholderTextColor={colors.placeholder} {...props} ref={ref} allowFontScaling={false} />
+  );
 });
 
 export type { TextProps, TextInputProps };

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, Text, TextInput } from '../../theme';
@@ -8,6 +7,7 @@ import { TextController } from '../text-controller';
 import { showErrorToast, showSuccessToast } from '../toast';
 import { useHolderValue } from '../../state';
 import { createSteps, linkSteps, type AddCardDeps, type ReloadCard } from './add-card-actions';
+import { Icon } from '../icon';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -108,7 +108,7 @@ function ChoiceButton({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.choice}>
-      <FontAwesome name={icon} size={30} color={color} />
+      <Icon name={icon} size={30} color={color} />
       <Text style={[styles.choiceText, { color }]}>{label}</Text>
     </Pressable>
   );

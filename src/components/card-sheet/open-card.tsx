@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { CardLook } from '../card-look';
 import { presentSheet } from '../layers';
 import { asText, balanceText, holderLine } from './card-text';
 import { formatExpiry } from './expiry';
+import { Icon } from '../icon';
 
 const whiteLogo = require('../../../assets/images/orvella-white.png');
 const KEEP_AWAKE_TAG = 'card-sheet';
@@ -89,7 +89,7 @@ function NoCard() {
       >
         <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
       </Pressable>
-      <FontAwesome name="arrow-right" size={22} color={colors.text} />
+      <Icon name="arrow-right" size={22} color={colors.text} />
     </View>
   );
 }
@@ -111,7 +111,6 @@ const styles = StyleSheet.create({
   noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
   noCardTitle: {
     fontFamily: displayFont,
-    fontWeight: 'bold',
     fontSize: 34,
     color: colors.text,
     textAlign: 'center',

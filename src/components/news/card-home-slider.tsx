@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { colors, Text } from '../../theme';
 import { HtmlView, type HtmlTagStyles } from '../html/html-view';
 import { openNewsLink, type NewsCardFields } from './news-item';
+import { Icon } from '../icon';
 
 const descriptionStyles: HtmlTagStyles = {
   body: { padding: 0, margin: 0, fontSize: 14, color: colors.text, fontWeight: 'normal' },
@@ -32,6 +32,7 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
           contentFit="scale-down"
           contentPosition="center"
           cachePolicy="memory-disk"
+          accessibilityLabel={title}
           accessibilityIgnoresInvertColors
           onLoad={() => setLoaded({ url: imageUrl, state: 'loaded' })}
           onError={() => setLoaded({ url: imageUrl, state: 'error' })}
@@ -41,13 +42,11 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
         ) : null}
         {picture === 'error' ? (
           <View accessible accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
-            <FontAwesome name="exclamation-circle" size={32} color="#9AA0AA" />
+            <Icon name="exclamation-circle" size={32} color="#9AA0AA" />
           </View>
         ) : null}
       </View>
-      <Text style={styles.title} numberOfLines={2}>
-        {title}
-      </Text>
+      <Text style={styles.title}>{title}</Text>
       <View style={styles.description}>
         <HtmlView html={description} tagsStyles={descriptionStyles} />
       </View>
@@ -58,7 +57,7 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
       >
         <Text style={styles.buttonText}>Leggi di più</Text>
-        <FontAwesome name="arrow-right" size={14} color={colors.white} />
+        <Icon name="arrow-right" size={14} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -83,7 +83,6 @@ export function SliderCard({ news }: { news: unknown }) {
 const styles = StyleSheet.create({
   heading: {
     fontFamily: displayFont,
-    fontWeight: '800',
     fontSize: 40,
     color: colors.text,
     textAlign: 'left',

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,15 +5,14 @@ import type { StoreRecord } from '../../data/types';
 import { colors, Text } from '../../theme';
 import { openSingleStore } from './store-single';
 import { addressLine, cardLocationText, fieldText } from './store-text';
-
-type IconName = keyof typeof FontAwesome.glyphMap;
+import { Icon, type IconName } from '../icon';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   if (text === '') return null;
   return (
     <View style={styles.row}>
       <View style={styles.iconBox}>
-        <FontAwesome name={icon} size={14} color={colors.accent} />
+        <Icon name={icon} size={14} color={colors.accent} />
       </View>
       <Text style={styles.rowText}>{text}</Text>
     </View>
@@ -24,17 +22,21 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
 /**
  * One shop in the store locator's list: name, location, address, phone and e-mail on a light grey
  * card. A tap on the card or on its "Dettagli libreria" button opens the detail sheet; the card is a
- * single pressable, read out by its name and place.
+ * single pressable, read out by what it shows, in order.
  */
 export const CardStore = memo(function CardStore({ store }: { store: StoreRecord }) {
   const name = fieldText(store.name);
   const location = cardLocationText(store);
   const address = addressLine(store);
+  const phone = fieldText(store.phone);
+  const email = fieldText(store.email);
+  const label = [name, location, address, phone, email, 'Dettagli libreria']
+    .filter((part) => part.trim() !== '')
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[name, location, address].filter((part) => part.trim() !== '').join(', ')}
-      accessibilityHint="Dettagli libreria"
+      accessibilityLabel={label}
       onPress={() => openSingleStore(store)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="card-store"
@@ -43,12 +45,12 @@ export const CardStore = memo(function CardStore({ store }: { store: StoreRecord
       <Text style={styles.location}>{location}</Text>
       <View style={styles.rows}>
         <InfoRow icon="map-marker" text={address} />
-        <InfoRow icon="phone" text={fieldText(store.phone)} />
-        <InfoRow icon="envelope" text={fieldText(store.email)} />
+        <InfoRow icon="phone" text={phone} />
+        <InfoRow icon="envelope" text={email} />
       </View>
       <View style={styles.button}>
         <Text style={styles.buttonText}>Dettagli libreria</Text>
-        <FontAwesome name="chevron-right" size={11} color={colors.white} />
+        <Icon name="chevron-right" size={11} color={colors.white} />
       </View>
     </Pressable>
   );

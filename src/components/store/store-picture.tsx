@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../theme';
+import { Icon } from '../icon';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
@@ -34,7 +34,7 @@ export function StorePicture({ uri, label }: { uri: string; label: string }) {
       ) : null}
       {status === 'failed' ? (
         <View style={styles.center} accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
-          <FontAwesome name="exclamation-circle" size={34} color="#9AA1AD" />
+          <Icon name="exclamation-circle" size={34} color="#9AA1AD" />
         </View>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { StoreRecord } from '../../data/types';
@@ -9,6 +8,7 @@ import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
 import { StorePicture } from './store-picture';
 import { addressLine, fieldText, locationText, pictureAddress } from './store-text';
+import { Icon, type IconName } from '../icon';
 
 export { calculateOpenHours } from './open-hours';
 export { callStore, openGeoRef } from './store-actions';
@@ -26,13 +26,11 @@ export function openSingleStore(store: StoreRecord): LayerHandle {
   });
 }
 
-type IconName = keyof typeof FontAwesome.glyphMap;
-
 function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
   const body = (
     <>
       <View style={styles.iconBox}>
-        <FontAwesome name={icon} size={16} color={colors.accent} />
+        <Icon name={icon} size={16} color={colors.accent} />
       </View>
       <Text style={[styles.rowText, onPress && styles.linkText]}>{text}</Text>
     </>
@@ -62,7 +60,7 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
           style={styles.close}
           testID="store-sheet-close"
         >
-          <FontAwesome name="times" size={22} color={colors.text} />
+          <Icon name="times" size={22} color={colors.text} />
         </Pressable>
         <Text style={styles.name} accessibilityRole="header">
           {name}
@@ -98,7 +96,7 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
             onPress={() => void callStore(store)}
             style={({ pressed }) => [styles.action, styles.callAction, pressed && styles.pressed]}
           >
-            <FontAwesome name="phone" size={16} color={colors.accent} />
+            <Icon name="phone" size={16} color={colors.accent} />
             <Text style={[styles.actionText, { color: colors.accent }]}>Chiama</Text>
           </Pressable>
           <Pressable
@@ -108,7 +106,7 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
             style={({ pressed }) => [styles.action, styles.directionsAction, pressed && styles.pressed]}
           >
             <Text style={[styles.actionText, { color: colors.white }]}>Indicazioni </Text>
-            <FontAwesome name="location-arrow" size={16} color={colors.white} />
+            <Icon name="location-arrow" size={16} color={colors.white} />
           </Pressable>
         </View>
       </ScrollView>
@@ -119,7 +117,13 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 22, paddingTop: 4, paddingBottom: 48 },
-  close: { alignSelf: 'flex-end', padding: 6 },
+  close: {
+    alignSelf: 'flex-end',
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { fontFamily: displayFont, fontSize: 36, lineHeight: 44, color: colors.text, marginBottom: 14 },
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 24, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 9 },

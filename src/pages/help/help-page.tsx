@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -6,6 +5,7 @@ import { CollapseComponent } from '../../components/collapse-component';
 import { useTopBarSpace } from '../../components/top-bar';
 import { colors, displayFont, Text, TextInput } from '../../theme';
 import { getFaqs, searchByTerm, type Faq } from './faqs';
+import { Icon } from '../../components/icon';
 
 /**
  * The help tab: the questions of the stored configuration, narrowed by the search field as the
@@ -36,6 +36,7 @@ export function HelpPage() {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
@@ -53,7 +54,6 @@ export function HelpPage() {
           value={searchTerm}
           onChangeText={setSearchTerm}
           placeholder="Cerca una domanda"
-          placeholderTextColor="#8A8F99"
           accessibilityLabel="Cerca una domanda"
           autoCapitalize="none"
           autoCorrect={false}
@@ -66,8 +66,9 @@ export function HelpPage() {
           hitSlop={8}
           // The list already follows every keystroke: the icon only closes the keyboard.
           onPress={() => input.current?.blur()}
+          style={styles.searchButton}
         >
-          <FontAwesome name="search" size={18} color={colors.text} />
+          <Icon name="search" size={18} color={colors.text} />
         </Pressable>
       </View>
       <View accessibilityRole="list">
@@ -84,7 +85,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 20 },
   heading: {
     fontFamily: displayFont,
-    fontWeight: 'bold',
     fontSize: 44,
     color: colors.text,
     textAlign: 'left',
@@ -101,4 +101,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   searchInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.text },
+  searchButton: {
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -12,
+  },
 });

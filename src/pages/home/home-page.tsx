@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { useAuthCubit } from '../../state';
 import { colors, Text } from '../../theme';
 import { chooseCardPanel } from './card-panel';
 import { manageUpdate } from './version-check';
+import { Icon } from '../../components/icon';
 
 export interface HomePageProps {
   onChangePage: (index: number) => Promise<void>;
@@ -59,6 +59,7 @@ export function HomePage(props: HomePageProps) {
   const panel = chooseCardPanel({ loading, errorMessage, card });
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
@@ -123,7 +124,7 @@ function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
         onPress={onPress}
         style={styles.noCardButton}
       >
-        <FontAwesome name="plus" size={28} color={colors.white} />
+        <Icon name="plus" size={28} color={colors.white} />
         <Text style={styles.noCardButtonText}>Crea o associa la tua OrvellaCard</Text>
       </Pressable>
     </CardLook>

@@ -1,13 +1,13 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text } from '../../theme';
+import { Icon, type IconName } from '../../components/icon';
 
 export interface NavigationItem {
   label: string;
-  icon: keyof typeof FontAwesome.glyphMap;
+  icon: IconName;
 }
 
 /** The four tabs, in order: home, bookshops, profile, questions. */
@@ -50,8 +50,9 @@ export function BottomBar({
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <FontAwesome name={item.icon} size={22} color={color} />
-            <Text style={[styles.label, { color }]}>{item.label}</Text>
+            <Icon name={item.icon} size={22} color={color} />
+            {/* Bold as well as coloured, so the selection does not rest on colour alone. */}
+            <Text style={[styles.label, { color }, selected && styles.labelSelected]}>{item.label}</Text>
           </Pressable>
         );
       })}
@@ -72,4 +73,5 @@ const styles = StyleSheet.create({
   tint: { backgroundColor: colors.translucentWhite },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
   label: { fontSize: 12, marginTop: 3 },
+  labelSelected: { fontWeight: 'bold' },
 });

@@ -51,7 +51,7 @@ export function LoginPage() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TopBar />
       {showForm ? (
         <ScrollView

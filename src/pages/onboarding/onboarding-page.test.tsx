@@ -51,7 +51,7 @@ test('the first slide has the next arrow and no skip; the last one has "Inizia" 
   expect(screen.getByRole('button', { name: 'Inizia' })).toBeTruthy();
 });
 
-test.each(['Inizia', 'Sala introduzione'])(
+test.each(['Inizia', 'Salta introduzione'])(
   '"%s" logs the way home and opens "/" in place of every screen',
   async (name) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll } from '../../components/navigation';
 import { colors, Text } from '../../theme';
+import { Icon } from '../../components/icon';
 
 export interface Slide {
   title: string;
@@ -54,13 +54,14 @@ const BUTTON_HEIGHT = 60;
 const IMAGE_HEIGHT = Math.round((IMAGE_WIDTH * 520) / 700);
 
 /** The picture of a slide: the asset at "assets/" + `name`, 350 wide. */
-export function _buildImage(name: string) {
+export function _buildImage(name: string, label?: string) {
   const path = 'assets/' + name;
   return (
     <Image
       source={assets[path]}
       style={{ width: IMAGE_WIDTH, height: IMAGE_HEIGHT, maxWidth: '100%' }}
       contentFit="contain"
+      accessibilityLabel={label}
       accessibilityIgnoresInvertColors
       testID={path}
     />
@@ -105,7 +106,7 @@ export function OnBoardingPage() {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <FlatList
         ref={pager}
         horizontal
@@ -117,11 +118,14 @@ export function OnBoardingPage() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
-        extraData={width}
-        renderItem={({ item }) => (
-          <View style={[styles.slide, { width }]}>
-            {_buildImage(item.image)}
-            <Text style={styles.title}>{item.title}</Text>
+        extraData={[width, current]}
+        renderItem={({ item, index }) => (
+          // Only the slide in view is read out; the others wait off screen.
+          <View style={[styles.slide, { width }]} aria-hidden={index !== current}>
+            {_buildImage(item.image, item.title)}
+            <Text style={styles.title} role="heading">
+              {item.title}
+            </Text>
             <Text style={styles.body}>{item.body}</Text>
           </View>
         )}
@@ -147,7 +151,7 @@ export function OnBoardingPage() {
               hitSlop={10}
               style={styles.next}
             >
-              <FontAwesome name="arrow-right" size={22} color={colors.black} />
+              <Icon name="arrow-right" size={22} color={colors.black} />
             </Pressable>
           ) : (
             <Pressable
@@ -164,14 +168,14 @@ export function OnBoardingPage() {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Sala introduzione"
+        accessibilityLabel="Salta introduzione"
         onPress={backHome}
         style={({ pressed }) => [
           styles.skipAll,
           { marginBottom: insets.bottom, opacity: pressed ? 0.85 : 1 },
         ]}
       >
-        <Text style={styles.skipAllText}>Sala introduzione</Text>
+        <Text style={styles.skipAllText}>Salta introduzione</Text>
       </Pressable>
     </View>
   );
@@ -203,7 +207,7 @@ const styles = StyleSheet.create({
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.black },
   dotCurrent: { width: 24 },
-  next: { paddingHorizontal: 8, paddingVertical: 6 },
+  next: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
   done: { fontSize: 17, fontWeight: 'bold', color: colors.black },
   skipAll: {
     height: BUTTON_HEIGHT,

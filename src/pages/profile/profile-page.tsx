@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -21,6 +20,7 @@ import {
   generalFields,
   getUserData as loadUserData,
   getVersion,
+  greetingText,
   inviteMailLink,
   logout as endSession,
   openConfigLink,
@@ -28,6 +28,7 @@ import {
   updateUserData as saveUserData,
   type FormValues,
 } from './profile-actions';
+import { Icon } from '../../components/icon';
 
 const defaultAvatar = require('../../../assets/images/avatar.png');
 
@@ -133,11 +134,12 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
     />
   );
 
-  const greeting = textOf(userRecord.displayName) ?? 'Ciao';
+  const greeting = greetingText(userRecord);
   const email = textOf(userRecord.email);
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.column,
@@ -153,9 +155,12 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
             onPress={() => setEditing(false)}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <FontAwesome name="arrow-left" size={14} color={colors.accent} />
+            <Icon name="arrow-left" size={14} color={colors.accent} />
             <Text style={styles.backText}>Indietro</Text>
           </Pressable>
+          <Text style={styles.formTitle} role="heading">
+            Dati personali
+          </Text>
 
           <SectionTitle title="Generalità" />
           {generalFields.map(field)}
@@ -219,10 +224,10 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
 function SectionTitle({ title }: { title: string }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
-      <FontAwesome name="pencil" size={16} color={colors.accent} />
+      <Icon name="pencil" size={16} color={colors.accent} />
     </View>
   );
 }
@@ -253,6 +258,7 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: '#FDE6DF',
     borderRadius: 20,
+    minHeight: 44,
     paddingVertical: 9,
     paddingHorizontal: 16,
     marginBottom: 24,
@@ -266,6 +272,7 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   sectionTitle: { color: colors.text, fontWeight: 'bold', fontSize: 20 },
+  formTitle: { color: colors.text, fontWeight: 'bold', fontSize: 24, marginBottom: 20 },
   save: { marginTop: 10 },
   deleteLink: { alignSelf: 'center', marginTop: 14 },
   dialogText: { color: colors.text, fontSize: 16, lineHeight: 22 },

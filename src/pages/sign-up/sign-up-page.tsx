@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -22,8 +21,9 @@ import {
   termsOfUseUrl,
   type ErrorState,
 } from './sign-up-actions';
+import { Icon } from '../../components/icon';
 
-const TERMS_TEXT = "Ho letto e comprendo l'informativa sulla privacy e accetto integralente i Termini d'uso";
+const TERMS_TEXT = "Ho letto e comprendo l'informativa sulla privacy e accetto integralmente i Termini d'uso";
 const MARKETING_TEXT =
   "Accetto il trattamento dei dati, per la durata prevista dall'informativa, per restare aggiornato su novità e promozioni";
 
@@ -95,7 +95,7 @@ export function SignUpPage() {
     );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <ScrollView
         contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
         keyboardShouldPersistTaps="handled"
@@ -203,10 +203,11 @@ function Consent({
         accessibilityState={{ checked }}
         aria-checked={checked}
         onPress={onToggle}
-        hitSlop={8}
-        style={[styles.box, checked && styles.boxChecked]}
+        style={styles.boxTarget}
       >
-        {checked ? <FontAwesome name="check" size={14} color={colors.white} /> : null}
+        <View style={[styles.box, checked && styles.boxChecked]}>
+          {checked ? <Icon name="check" size={14} color={colors.white} /> : null}
+        </View>
       </Pressable>
       {children}
     </View>
@@ -221,6 +222,17 @@ const styles = StyleSheet.create({
   kicker: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
   title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
   consent: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
+  // A 44 × 44 target around the 22 px box, reaching into the margins so the row keeps its look.
+  boxTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -11,
+    marginTop: -10,
+    marginBottom: -10,
+    marginRight: 1,
+  },
   box: {
     width: 22,
     height: 22,
@@ -229,8 +241,6 @@ const styles = StyleSheet.create({
     borderColor: colors.text,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
-    marginTop: 1,
   },
   boxChecked: { backgroundColor: colors.primaryButton, borderColor: colors.primaryButton },
   consentText: { flex: 1 },

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +12,7 @@ import { colors, displayFont, Text, TextInput } from '../../theme';
 import { firstPage, searchStores } from './store-list';
 import { StoreListView } from './store-list-view';
 import { getStores, sortByLocation, type StoreLocatorContext } from './store-locator-logic';
+import { Icon } from '../../components/icon';
 
 /** From the first showing of the screen to the start of the load. */
 export const START_DELAY_MS = 200;
@@ -117,7 +117,6 @@ export function StoreLocator() {
           value={word}
           onChangeText={searchByWord}
           placeholder="Cerca per località o nome"
-          placeholderTextColor="#8A93A6"
           accessibilityLabel="Cerca per località o nome"
           style={styles.searchInput}
           autoCorrect={false}
@@ -125,13 +124,7 @@ export function StoreLocator() {
           returnKeyType="search"
           inputMode="search"
         />
-        <FontAwesome
-          name="search"
-          size={18}
-          color={colors.text}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <Icon name="search" size={18} color={colors.text} />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -140,7 +133,7 @@ export function StoreLocator() {
         style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
       >
         <Text style={styles.locateText}>Localizzami</Text>
-        <FontAwesome name="location-arrow" size={16} color={colors.white} />
+        <Icon name="location-arrow" size={16} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -149,7 +142,7 @@ export function StoreLocator() {
   if (loadFailed) {
     body = (
       <View style={styles.error} accessibilityLiveRegion="polite">
-        <FontAwesome name="wifi" size={28} color="#9AA1AD" />
+        <Icon name="wifi" size={28} color="#9AA1AD" />
         <Text style={styles.errorText}>{LOAD_ERROR_MESSAGE}</Text>
         <Pressable
           accessibilityRole="button"
@@ -166,7 +159,7 @@ export function StoreLocator() {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <StoreListView
         stores={shownStores}
         header={header}

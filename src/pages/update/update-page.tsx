@@ -32,6 +32,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.content,
@@ -39,7 +40,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
       ]}
     >
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
-      <Text style={styles.message}>
+      <Text style={styles.message} role="heading">
         Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
       </Text>
       <PrimaryButton label="Aggiorna" onPress={() => void openStoreListing()} style={styles.button} />
@@ -56,7 +57,9 @@ function CardBlock({ ean, onOpen }: { ean: string; onOpen: () => void }) {
   const barcodeWidth = width - 2 * (PAGE_PADDING + 20 + 8);
   return (
     <CardLook style={styles.card}>
-      <Text style={styles.cardTitle}>La tua OrvellaCard</Text>
+      <Text style={styles.cardTitle} role="heading" aria-level={2}>
+        La tua OrvellaCard
+      </Text>
       {ean !== '' ? <CardBarcode ean={ean} width={barcodeWidth} onOpen={onOpen} /> : null}
     </CardLook>
   );
