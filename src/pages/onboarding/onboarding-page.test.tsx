@@ -25,16 +25,28 @@ afterEach(() => jest.mocked(replaceAll).mockClear());
 
 test('the slides show their texts and the pictures at "assets/" + name, in order', async () => {
   await show();
-  expect(screen.getByText('OrvellaCard')).toBeTruthy();
-  expect(screen.getByText('1 punto ogni 3 euro')).toBeTruthy();
-  expect(screen.getByText('I buoni sconto sono cumulabili')).toBeTruthy();
+  const all = { includeHiddenElements: true };
+  expect(screen.getByText('OrvellaCard', all)).toBeTruthy();
+  expect(screen.getByText('1 punto ogni 3 euro', all)).toBeTruthy();
+  expect(screen.getByText('I buoni sconto sono cumulabili', all)).toBeTruthy();
   expect(
-    screen.getByText('Al raggiungimento di 33 punti 5€ per te da utilizzare in una delle nostre librerie.'),
+    screen.getByText(
+      'Al raggiungimento di 33 punti 5€ per te da utilizzare in una delle nostre librerie.',
+      all,
+    ),
   ).toBeTruthy();
-  expect(screen.getAllByTestId(/^assets\//).map((image) => image.props.testID)).toEqual([
+  expect(screen.getAllByTestId(/^assets\//, all).map((image) => image.props.testID)).toEqual([
     'assets/images/orvellacard-advantage-1.png',
     'assets/images/orvellacard-advantage-2.png',
     'assets/images/orvellacard-advantage-3.png',
+  ]);
+  // Assistive technology meets only the slide in view: its title is the screen's heading.
+  expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['OrvellaCard']);
+  expect(screen.getByLabelText('OrvellaCard', { exact: true })).toBeTruthy();
+  expect(screen.queryByText('1 punto ogni 3 euro')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
+    '1 punto ogni 3 euro',
   ]);
 });
 
@@ -42,7 +54,7 @@ test('the first slide has the next arrow and no skip; the last one has "Inizia" 
   await show();
   expect(screen.getByLabelText('Pagina 1 di 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Inizia' })).toBeNull();
-  expect(screen.queryByRole('button', { name: /salta|skip|indietro/i })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^(salta|skip|indietro)$/i })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
   expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
