@@ -24,6 +24,12 @@ const UNAUTHORIZED = { error: true, status: 401, body: 'Unauthorized' };
 
 const card = { performed: true, data: { name: 'Anna', eanCode: '2900000000017', cardBalance: 120 } };
 const newCard = { performed: true, data: { name: 'Anna', eanCode: '2900000000017', cardBalance: 150 } };
+/** The two cards as the screens get them: checked, the balance as text. */
+const cardShown = { performed: true, data: { name: 'Anna', eanCode: '2900000000017', cardBalance: '120' } };
+const newCardShown = {
+  performed: true,
+  data: { name: 'Anna', eanCode: '2900000000017', cardBalance: '150' },
+};
 
 function stamp(offsetMs: number): string {
   return formatDateTimeText(new Date(NOW.getTime() + offsetMs));
@@ -191,7 +197,7 @@ describe('card cache', () => {
   test('a card fetched 29 minutes ago is given without a request', async () => {
     fakePreferences.reset(cachedCard(29 * MINUTE));
     const fetch = mockFetch(new Error('no request expected'));
-    expect(await getFidelityCard(false)).toEqual(card);
+    expect(await getFidelityCard(false)).toEqual(cardShown);
     expect(fetch).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
       ['Get fidelity card'],
@@ -208,7 +214,7 @@ describe('card cache', () => {
   ])('a cache %s leads to a request whose card replaces it', async (_name, force, stored) => {
     fakePreferences.reset(stored);
     const fetch = mockFetch(ok(newCard));
-    expect(await getFidelityCard(force)).toEqual(newCard);
+    expect(await getFidelityCard(force)).toEqual(newCardShown);
     expect(sentRequest(fetch).url).toBe(`${BASE}orvellacards`);
     expect(fakePreferences.snapshot()).toEqual({
       fidelityCard: JSON.stringify(newCard),
@@ -229,11 +235,16 @@ describe('card cache', () => {
     ['a 500', { status: 500, body: 'boom' }],
     ['no card on the account', ok({ performed: true, data: null })],
     ['a refused request', ok({ performed: false, errorCode: '0006' })],
+    [
+      'a card record of the wrong shape',
+      ok({ performed: true, data: { name: { a: 1 }, cardBalance: [1, 2] } }),
+    ],
+    ['a card record without a card number', ok({ performed: true, data: { name: 'Anna', cardBalance: 3 } })],
   ])(
     '%s: the network gives {"status": 404}, the cache stays, the cached card (or none) is given',
     async (_name, answer) => {
       for (const [stored, shown] of [
-        [cachedCard(3 * 60 * MINUTE), card],
+        [cachedCard(3 * 60 * MINUTE), cardShown],
         [{}, null],
       ] as const) {
         fakePreferences.reset(stored);
@@ -248,7 +259,12 @@ describe('card cache', () => {
   test.each([
     ['nothing', {}, null],
     ['unreadable JSON', { fidelityCard: '{broken' }, null],
-    ['a card', cachedCard(MINUTE), card],
+    ['a card', cachedCard(MINUTE), cardShown],
+    [
+      'a card record of the wrong shape',
+      cachedCard(MINUTE, { performed: true, data: { eanCode: [1] } }),
+      null,
+    ],
   ])('getCachedFidelityCard with %s stored', async (_name, stored, result) => {
     fakePreferences.reset(stored);
     const fetch = mockFetch(new Error('no request expected'));

@@ -6,15 +6,14 @@ import { formatDateTimeText } from './date-time-text';
 import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
+import { checkCardDocument, checkUserRecord, type CardDocument, type UserRecord } from './documents';
 import {
   isJsonObject,
   parseStoredJson,
   type AuthResponse,
-  type CardDocument,
   type JsonObject,
   type JsonValue,
   type RegistrationData,
-  type UserRecord,
 } from './types';
 
 /**
@@ -97,12 +96,16 @@ export function registerRequest(payload: RegistrationData): Promise<AuthResponse
   );
 }
 
-/** Fetches the user record and keeps whatever came back (record or error map) in "userData". */
+/**
+ * Fetches the user record and keeps whatever came back (record or error map) in "userData"; gives
+ * the checked record or the error map.
+ */
 export async function getUserDataNetwork(): Promise<UserRecord | ErrorResult> {
-  const result = await requestObject<UserRecord>('GET', 'users', {}, true);
+  const result = await requestObject<JsonObject>('GET', 'users', {}, true);
   const preferences = await openPreferences();
   writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
-  return result;
+  if (isErrorMap(result)) return result;
+  return checkUserRecord(result) ?? errorMap(500, 'The user record is not a JSON object');
 }
 
 /** Saves the personal data; `body` is the {"payload": …} built by the profile screen. */
@@ -124,31 +127,33 @@ export interface NoCard {
   status: 404;
 }
 
-/** A card document holding a card: "performed" true and a "data" object. */
-function holdsCard(document: JsonValue | null): document is CardDocument {
-  return isJsonObject(document) && document.performed === true && isJsonObject(document.data);
-}
-
 /**
- * Fetches the card document. One holding a card is cached and given; every other outcome (no card,
- * a refused request, any error map) gives {"status": 404} and leaves the cache alone.
+ * Fetches the card document. One holding a card that passes the check is cached (as it came) and
+ * given; every other outcome (no card, a refused request, any error map, a card record of the wrong
+ * shape) gives {"status": 404} and leaves the cache alone, so the last good card stays.
  */
 export async function getFidelityCardNetwork(): Promise<CardDocument | NoCard> {
   const result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true);
-  if (isErrorMap(result) || !holdsCard(result)) return { status: 404 };
+  if (isErrorMap(result)) return { status: 404 };
+  const document = checkCardDocument(result);
+  if (document === null) {
+    if (isJsonObject(result) && result.performed === true && isJsonObject(result.data)) {
+      console.warn('Card record refused: its fields are not those of a card');
+    }
+    return { status: 404 };
+  }
   const preferences = await openPreferences();
   writeInBackground(
     preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
   );
   writeInBackground(preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(result)));
-  return result;
+  return document;
 }
 
-/** The cached card document, or null. Makes no request. */
+/** The cached card document, or null (also for a cache that no longer passes the check). Makes no request. */
 export async function getCachedFidelityCard(): Promise<CardDocument | null> {
   const preferences = await openPreferences();
-  const cached = parseStoredJson(preferences.getString(preferenceKeys.fidelityCard));
-  return isJsonObject(cached) ? (cached as CardDocument) : null;
+  return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
 }
 
 /**
@@ -165,9 +170,8 @@ export async function getFidelityCard(force: boolean): Promise<CardDocument | nu
   console.log(`Last update: ${updateText ?? 'null'}`);
   if (updatedAt !== null) console.log(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
 
-  if (!force && holdsCard(cached) && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) return cached;
+  if (!force && cached !== null && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) return cached;
 
   const result = await getFidelityCardNetwork();
-  if (result.status === 404) return cached;
-  return result as CardDocument;
+  return 'status' in result ? cached : result;
 }

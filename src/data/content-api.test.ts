@@ -109,7 +109,7 @@ describe('getAllStores', () => {
   ])('a cache written %s ago is given without a request', async (_name, age) => {
     fakePreferences.reset({ stores: JSON.stringify(oldShops), storesLastUpdate: stamp(age) });
     const fetch = mockFetch(new Error('no request expected'));
-    expect(await getAllStores()).toEqual(oldShops);
+    expect(await getAllStores()).toEqual(oldShops.map((entry) => entry.store));
     expect(fetch).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([['Cached']]);
   });
@@ -127,7 +127,7 @@ describe('getAllStores', () => {
   ])('a cache written %s leads to a request whose answer replaces both keys', async (_name, stored) => {
     fakePreferences.reset({ appConfig: '{}', ...stored });
     const fetch = mockFetch({ body: JSON.stringify(shops), headers: JSON_UTF8 });
-    expect(await getAllStores()).toEqual(shops);
+    expect(await getAllStores()).toEqual(shops.map((entry) => entry.store));
     expect(sentRequest(fetch).url).toBe(`${settings.contentApiUrl}/api/v1/stores`);
     expect(fakePreferences.snapshot()).toEqual({
       appConfig: '{}',

@@ -5,13 +5,8 @@ import { formatDateTimeText } from './date-time-text';
 import { errorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
 import { preferenceKeys, writeInBackground } from './stored-keys';
-import {
-  isJsonObject,
-  parseStoredJson,
-  type AppConfig,
-  type JsonValue,
-  type StoreListResponse,
-} from './types';
+import { checkAppConfig, checkStoreList, type AppConfig, type StoreRecord } from './documents';
+import { parseStoredJson, type JsonValue } from './types';
 
 /** Client of the chain's read-only content API. No credentials are sent. */
 
@@ -26,32 +21,38 @@ export function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap> {
   });
 }
 
-/** The app configuration document, or an error map (also for an answer that is not a JSON object). */
+/**
+ * The app configuration document, checked, or an error map (also for an answer that is not a JSON
+ * object, and for a document that holds "error").
+ */
 export async function getAppConfig(): Promise<AppConfig | ErrorResult> {
   const result = await callNetworkAPI('app/config');
-  if (isErrorMap(result) || isJsonObject(result)) return result;
-  return errorMap(500, 'The app configuration is not a JSON object');
+  if (isErrorMap(result)) return result;
+  return checkAppConfig(result) ?? errorMap(500, 'The app configuration is not a JSON object');
 }
 
 /**
- * The shop list, from the cache while it is less than 24 hours old, otherwise from the API. A
- * successful answer replaces the cache; a failure leaves it as it was.
+ * The shop records, from the cached list while it is less than 24 hours old, otherwise from the API.
+ * A successful answer replaces the cache (the response as it came); a failure leaves it as it was.
  */
-export async function getAllStores(): Promise<StoreListResponse | ErrorResult> {
+export async function getAllStores(): Promise<StoreRecord[] | ErrorResult> {
   const preferences = await openPreferences();
-  const cached = parseStoredJson(preferences.getString(preferenceKeys.stores));
   const cachedAt = readCacheTime(preferences, preferenceKeys.storesLastUpdate);
-  if (Array.isArray(cached) && isFresh(cachedAt, STORES_MAX_AGE_MS, new Date())) {
-    console.log('Cached');
-    return cached as StoreListResponse;
+  if (isFresh(cachedAt, STORES_MAX_AGE_MS, new Date())) {
+    const cached = checkStoreList(parseStoredJson(preferences.getString(preferenceKeys.stores)));
+    if (cached !== null) {
+      console.log('Cached');
+      return cached;
+    }
   }
 
   const result = await callNetworkAPI('stores');
   if (isErrorMap(result)) return result;
   // Anything but a list would break the locator for a whole day if it were cached.
-  if (!Array.isArray(result)) return errorMap(500, 'The shop list is not a JSON array');
+  const stores = checkStoreList(result);
+  if (stores === null) return errorMap(500, 'The shop list is not a JSON array');
 
   writeInBackground(preferences.setString(preferenceKeys.storesLastUpdate, formatDateTimeText(new Date())));
   writeInBackground(preferences.setString(preferenceKeys.stores, JSON.stringify(result)));
-  return result as StoreListResponse;
+  return stores;
 }

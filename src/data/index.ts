@@ -1,4 +1,5 @@
 export * from './types';
+export { checkAppConfig, checkCardDocument, checkStoreList, checkUserRecord, valueText } from './documents';
 export * from './error-map';
 export { preferenceKeys, secureKeys, sessionPreferenceKeys, clearSessionData } from './stored-keys';
 export * from './session';

@@ -1,7 +1,8 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { preferenceKeys, secureKeys } from './stored-keys';
-import { isJsonObject, parseStoredJson, type JsonObject } from './types';
+import { checkAppConfig, type AppConfig } from './documents';
+import { parseStoredJson } from './types';
 
 export interface StoredCredentials {
   accessToken: string | null;
@@ -37,17 +38,17 @@ export function storeAccessToken(accessToken: string | null): Promise<void> {
   return secureStore.write(secureKeys.accessToken, accessToken);
 }
 
-/** The stored configuration document, or null when none is stored or it is unreadable. */
-export async function readStoredConfig(): Promise<JsonObject | null> {
+/** The stored configuration document, checked, or null when none is stored or it is unreadable. */
+export async function readStoredConfig(): Promise<AppConfig | null> {
   const prefs = await openPreferences();
-  const config = parseStoredJson(prefs.getString(preferenceKeys.appConfig));
-  return isJsonObject(config) ? config : null;
+  return checkAppConfig(parseStoredJson(prefs.getString(preferenceKeys.appConfig)));
 }
 
-/** A text of the stored configuration, or null. */
-export async function readConfigText(key: string): Promise<string | null> {
-  const value = (await readStoredConfig())?.[key];
-  return typeof value === 'string' ? value : null;
+/** A link of the stored configuration, or null. */
+export async function readConfigText(
+  key: 'reset_password_link' | 'privacy_policy_link' | 'terms_link',
+): Promise<string | null> {
+  return (await readStoredConfig())?.[key] ?? null;
 }
 
 /** The preferences text under "jwt" (never written by this app). */

@@ -35,10 +35,10 @@ describe('the configuration fetch at start', () => {
   it.each([
     ['missing', {}],
     ['not a text', { xfunctionskey: 42 }],
-  ])('stores the document but no key when the key is %s', async (_case, config) => {
+  ])('stores the checked document but no key when the key is %s', async (_case, config) => {
     mockFetch({ headers: JSON_UTF8, body: JSON.stringify(config) });
     await manageAppConfig();
-    expect(fakePreferences.values.get('appConfig')).toBe(JSON.stringify(config));
+    expect(fakePreferences.values.get('appConfig')).toBe('{}');
     expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
   });
 

@@ -22,11 +22,10 @@ export async function manageAppConfig(): Promise<void> {
   const prefs = await openPreferences();
   const config = await getAppConfig();
   await firebase.logAppOpen().catch(() => undefined);
-  if (config !== null && typeof config === 'object' && !Array.isArray(config) && !isErrorMap(config)) {
-    await prefs.setString(preferenceKeys.appConfig, JSON.stringify(config));
-    const key = (config as Record<string, unknown>).xfunctionskey;
-    if (typeof key === 'string') await prefs.setString(preferenceKeys.xFunctionsKey, key);
-  }
+  if (isErrorMap(config)) return;
+  await prefs.setString(preferenceKeys.appConfig, JSON.stringify(config));
+  if (config.xfunctionskey !== undefined)
+    await prefs.setString(preferenceKeys.xFunctionsKey, config.xfunctionskey);
 }
 
 /** Asks for notification permission and listens for notifications that open the app. */

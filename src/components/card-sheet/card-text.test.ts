@@ -1,3 +1,4 @@
+import { cardRecordOf } from '../../data/test-support/documents';
 import { balanceText, holderLine } from './card-text';
 import { formatExpiry } from './expiry';
 
@@ -9,7 +10,7 @@ describe('the card texts', () => {
     [{ cardBalance: 1250 }, '1250'],
     [{ cardBalance: '12.5' }, '12.5'],
   ])('balance of %j is %s', (record, text) => {
-    expect(balanceText(record)).toBe(text);
+    expect(balanceText(cardRecordOf({ ...record, eanCode: '1' }))).toBe(text);
   });
 
   it('joins name and surname with one blank', () => {
@@ -34,8 +35,7 @@ describe('the expiry date (read in a zone west of UTC)', () => {
     ['2025-02-30', null],
     ['31/12/2025', null],
     ['', null],
-    [null, null],
-    [20251231, null],
+    [undefined, null],
   ])('%j → %j', (text, shown) => {
     expect(formatExpiry(text)).toBe(shown);
   });

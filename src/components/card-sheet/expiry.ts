@@ -15,8 +15,8 @@ function valid(year: number, month: number, day: number): boolean {
  * The expiry as dd/MM/yyyy. A date-only text is that calendar date; a text with "Z" or an offset is
  * that moment in UTC; a date-time without a zone is local time, so its own date. Anything else: null.
  */
-export function formatExpiry(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
+export function formatExpiry(text: string | undefined): string | null {
+  if (text === undefined) return null;
   const trimmed = text.trim();
   const dateOnly = DATE_ONLY.exec(trimmed);
   if (dateOnly) {

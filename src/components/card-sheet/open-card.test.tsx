@@ -1,20 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
+import { cardRecordOf } from '../../data/test-support/documents';
 import { fakeScreenControl } from '../../platform/fakes/brightness';
 import { closeAllLayers, LayerHost } from '../layers';
 import { openCard } from './open-card';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
 
-const record = {
+const record = cardRecordOf({
   name: 'Giulia',
   surname: 'Bianchi',
   cardBalance: 1250,
   eanCode: '2901000000176',
   expirationDate: '2025-03-07',
   password: 'Lettura7',
-};
+});
 
 type Closer = (kind: 'full' | 'none') => void;
 
@@ -61,7 +62,7 @@ describe('the card sheet', () => {
 
   it('leaves out the expiry and password lines it cannot fill', async () => {
     render(<LayerHost />);
-    await act(() => openCard({ eanCode: '123', expirationDate: 'presto' }));
+    await act(() => openCard(cardRecordOf({ eanCode: '123', expirationDate: 'presto' })));
     expect(screen.queryByText(/Scadenza/)).toBeNull();
     expect(screen.queryByText(/Password:/)).toBeNull();
     expect(screen.getByText('0')).toBeTruthy();
@@ -70,7 +71,6 @@ describe('the card sheet', () => {
   it.each([
     ['full', record],
     ['none', null],
-    ['none', { name: 'Senza numero' }],
   ] as const)('the %s variant raises the brightness too', async (_kind, card) => {
     render(<LayerHost />);
     await act(() => openCard(card));

@@ -9,7 +9,7 @@ import { CardBarcode } from '../card-barcode';
 import { CloseButton } from '../close-button';
 import { CardLook } from '../card-look';
 import { presentSheet } from '../layers';
-import { asText, balanceText, holderLine } from './card-text';
+import { balanceText, holderLine } from './card-text';
 import { formatExpiry } from './expiry';
 import { Icon } from '../icon';
 
@@ -21,29 +21,28 @@ const KEEP_AWAKE_TAG = 'card-sheet';
  * number, otherwise a short invitation. However the sheet closes, brightness goes back to the system
  * and the screen may sleep again.
  */
-export async function openCard(record: CardRecord | null | undefined): Promise<void> {
+export async function openCard(record: CardRecord | null): Promise<void> {
   void screenControl.setAppBrightness(1).catch(() => undefined);
   void screenControl.keepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
   const onClosed = () => {
     void screenControl.restoreSystemBrightness().catch(() => undefined);
     void screenControl.allowSleep(KEEP_AWAKE_TAG).catch(() => undefined);
   };
-  const ean = record?.eanCode;
-  if (record && ean !== undefined && ean !== null && ean !== '') {
+  if (record !== null) {
     presentSheet({
       label: 'OrvellaCard',
       onClosed,
-      content: (close) => <FullCard record={record} ean={asText(ean)} close={close} />,
+      content: (close) => <FullCard record={record} close={close} />,
     });
   } else {
     presentSheet({ height: 450, label: 'Nessuna OrvellaCard', onClosed, content: () => <NoCard /> });
   }
 }
 
-function FullCard({ record, ean, close }: { record: CardRecord; ean: string; close: () => void }) {
+function FullCard({ record, close }: { record: CardRecord; close: () => void }) {
   const { height, width } = useWindowDimensions();
   const expiry = formatExpiry(record.expirationDate);
-  const hasPassword = record.password !== undefined && record.password !== null;
+
   return (
     <View style={[styles.fullContent, { height: height * 0.7 }]}>
       <CardLook style={styles.fullCard}>
@@ -57,7 +56,7 @@ function FullCard({ record, ean, close }: { record: CardRecord; ean: string; clo
           <Text style={styles.balance}>{balanceText(record)}</Text>
           <Text style={styles.pointsWord}> punti</Text>
         </Text>
-        <CardBarcode ean={ean} width={width - 96} height={110} />
+        <CardBarcode ean={record.eanCode} width={width - 96} height={110} />
         {expiry ? <Text style={styles.expiry}>{`Scadenza: ${expiry}`}</Text> : null}
         <View style={styles.bottomRow}>
           <View style={styles.third}>
@@ -65,10 +64,10 @@ function FullCard({ record, ean, close }: { record: CardRecord; ean: string; clo
           </View>
           <View style={styles.third} />
           <View style={styles.third}>
-            {hasPassword ? (
+            {record.password !== undefined ? (
               <Text style={styles.password}>
                 {'Password:\n'}
-                {asText(record.password)}
+                {record.password}
               </Text>
             ) : null}
           </View>

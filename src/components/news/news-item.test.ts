@@ -1,5 +1,6 @@
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
+import { newsOf } from '../../data/test-support/documents';
 import { settings } from '../../settings';
 import { newsCardFields, openNewsLink, shortDescription } from './news-item';
 
@@ -30,7 +31,6 @@ describe('newsCardFields', () => {
     ['an item without any key', {}, {}],
     ['keys holding null', { title: null, description: null, image: null, link: null }, {}],
     ['keys of another kind', { title: 3, description: ['x'], image: 'pic.png', link: { url: 'x' } }, {}],
-    ['an element that is not an object', 'notizia', {}],
     ['an image without "data"', { image: {} }, {}],
     ['an image without "attributes"', { image: { data: {} } }, {}],
     ['an image without a text "url"', { image: { data: { attributes: { url: 5 } } } }, {}],
@@ -50,7 +50,12 @@ describe('newsCardFields', () => {
       },
     ],
   ])('%s', (_name, item, expected) => {
-    expect(newsCardFields(item)).toEqual({ ...defaults, ...expected });
+    const [checked] = newsOf([item]) ?? [];
+    expect(newsCardFields(checked!)).toEqual({ ...defaults, ...expected });
+  });
+
+  test('elements that are not objects carry no news and are left out', () => {
+    expect(newsOf(['notizia', 3, null, [], { title: 'Vera' }])).toEqual([{ title: 'Vera' }]);
   });
 });
 

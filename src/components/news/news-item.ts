@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../data';
+import type { NewsItem } from '../../data';
 import { launcher } from '../../platform/launcher';
 import { platformOS } from '../../platform/platform-os';
 import { settings } from '../../settings';
@@ -23,30 +23,17 @@ export function shortDescription(description: string): string {
   return description.length > DESCRIPTION_LIMIT ? description.slice(0, DESCRIPTION_CUT) + '...' : description;
 }
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-/** The picture address at image.data.attributes.url, used as it is; null when any step is missing. */
-function pictureUrl(image: unknown): string | null {
-  if (!isJsonObject(image)) return null;
-  const data = image.data;
-  if (!isJsonObject(data)) return null;
-  const attributes = data.attributes;
-  if (!isJsonObject(attributes)) return null;
-  return text(attributes.url);
-}
-
 /**
- * The card's fields. A key that is absent, null or not of its expected kind gets its default:
- * "Titolo", "Descrizione", the placeholder picture, the chain's web site; so does an item that is
- * not an object at all.
+ * The card's fields. A key that is absent (also one the check found of the wrong kind) gets its
+ * default: "Titolo", "Descrizione", the placeholder picture (image.data.attributes.url is used as
+ * it is), the chain's web site.
  */
-export function newsCardFields(item: unknown): NewsCardFields {
-  const news = isJsonObject(item) ? item : {};
+export function newsCardFields(item: NewsItem): NewsCardFields {
   return {
-    title: text(news.title) ?? 'Titolo',
-    description: shortDescription(text(news.description) ?? 'Descrizione'),
-    imageUrl: pictureUrl(news.image) ?? settings.newsPlaceholderImageUrl,
-    link: text(news.link) ?? settings.websiteUrl,
+    title: item.title ?? 'Titolo',
+    description: shortDescription(item.description ?? 'Descrizione'),
+    imageUrl: item.image?.data?.attributes?.url ?? settings.newsPlaceholderImageUrl,
+    link: item.link ?? settings.websiteUrl,
   };
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { newsOf } from '../../data/test-support/documents';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { settings } from '../../settings';
 import { CAROUSEL_HEIGHT, SliderCard } from './slider-card';
@@ -19,7 +20,7 @@ const news = [
 afterEach(() => fakeLauncher.reset());
 
 async function show(value: unknown) {
-  render(<SliderCard news={value} />);
+  render(<SliderCard news={newsOf(value)} />);
   // The icon font loads after the first draw.
   await act(async () => {});
 }

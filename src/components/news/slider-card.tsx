@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { NewsItem } from '../../data';
 import { platformOS } from '../../platform/platform-os';
 import { colors, displayFont, Text } from '../../theme';
 import { CardHomeSlider } from './card-home-slider';
@@ -25,13 +26,13 @@ const webSnapPage = (platformOS === 'web' ? { scrollSnapAlign: 'center' } : {}) 
 /**
  * The news of the home screen: the heading and a carousel of cards, each 80 % of the width, centred,
  * the neighbours showing at the sides, snapping page by page from the first item to the last (no
- * wrapping, no automatic advance). `news` is whatever the configuration holds under "news": anything
- * but a list leaves the heading alone.
+ * wrapping, no automatic advance). Without a list of news (none in the configuration) the heading
+ * stands alone.
  */
-export function SliderCard({ news }: { news: unknown }) {
+export function SliderCard({ news }: { news: readonly NewsItem[] | undefined }) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const items = useMemo(() => (Array.isArray(news) ? news.map(newsCardFields) : null), [news]);
+  const items = useMemo(() => news?.map(newsCardFields) ?? null, [news]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const measured = Math.round(event.nativeEvent.layout.width);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { StoreRecord } from '../../data/types';
 import { colors, Text } from '../../theme';
 import { openSingleStore } from './store-single';
-import { addressLine, cardLocationText, fieldText } from './store-text';
+import { addressLine, cardLocationText } from './store-text';
 import { Icon, type IconName } from '../icon';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
@@ -25,11 +25,11 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
  * single pressable, read out by what it shows, in order.
  */
 export const CardStore = memo(function CardStore({ store }: { store: StoreRecord }) {
-  const name = fieldText(store.name);
+  const name = store.name ?? '';
   const location = cardLocationText(store);
   const address = addressLine(store);
-  const phone = fieldText(store.phone);
-  const email = fieldText(store.email);
+  const phone = store.phone ?? '';
+  const email = store.email ?? '';
   const label = [name, location, address, phone, email, 'Dettagli libreria']
     .filter((part) => part.trim() !== '')
     .join(', ');

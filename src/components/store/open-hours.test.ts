@@ -1,4 +1,5 @@
-import type { DayHours, StoreRecord } from '../../data/types';
+import { storeOf } from '../../data/test-support/documents';
+import type { StoreRecord } from '../../data/types';
 import { calculateOpenHours, weekRows, type DayKey } from './open-hours';
 
 const day = (
@@ -6,7 +7,7 @@ const day = (
   morningClose: string,
   eveningOpen: string,
   eveningClose: string,
-): DayHours => ({
+): Record<string, string> => ({
   morningOpen,
   morningClose,
   eveningOpen,
@@ -14,7 +15,7 @@ const day = (
 });
 
 const withDay = (record: unknown, extra: Record<string, unknown> = {}): StoreRecord =>
-  ({ hours: { mon: record, ...extra } }) as StoreRecord;
+  storeOf({ hours: { mon: record, ...extra } });
 
 describe('calculateOpenHours', () => {
   test.each<[string, unknown, string]>([
@@ -64,16 +65,16 @@ describe('calculateOpenHours', () => {
 
   test('"close" true closes all seven days whatever they hold', () => {
     const open = day('09:00', '13:00', '15:30', '19:30');
-    const store = {
+    const store = storeOf({
       hours: { mon: open, tue: open, wed: open, thu: open, fri: open, sat: open, sun: open, close: true },
-    } as StoreRecord;
+    });
     expect(weekRows.map((row) => calculateOpenHours(row.key, store))).toEqual(Array(7).fill('Chiuso'));
   });
 
   test('each row reads its own day, Monday first, with the labels as shown', () => {
     const keys: DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
     const hours = Object.fromEntries(keys.map((key, i) => [key, day(`0${i}:00`, '12:00', '', '')]));
-    const store = { hours } as StoreRecord;
+    const store = storeOf({ hours });
     expect(weekRows.map((row) => row.label + calculateOpenHours(row.key, store))).toEqual([
       'Lunedì: 00:00 - 12:00',
       'Martedì: 01:00 - 12:00',

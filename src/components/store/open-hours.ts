@@ -1,7 +1,6 @@
-import { isJsonObject, type StoreRecord } from '../../data/types';
-import { fieldText } from './store-text';
+import type { DayKey, StoreRecord } from '../../data/types';
 
-export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+export type { DayKey };
 
 /** The rows of the weekly table, Monday first, with their labels as shown. */
 export const weekRows: readonly { label: string; key: DayKey }[] = [
@@ -25,15 +24,13 @@ export const CLOSED = 'Chiuso';
  * number counts as missing too, so a partial record never shows a dangling " - ".
  */
 export function calculateOpenHours(dayKey: DayKey, store: StoreRecord): string {
-  const hours = store.hours;
-  const day = isJsonObject(hours) ? hours[dayKey] : undefined;
-  if (!isJsonObject(day)) return CLOSED;
-  if (isJsonObject(hours) && hours.close === true) return CLOSED;
+  const day = store.hours?.[dayKey];
+  if (day === undefined || store.hours?.close === true) return CLOSED;
 
-  const morningOpen = fieldText(day.morningOpen);
-  const morningClose = fieldText(day.morningClose);
-  const eveningOpen = fieldText(day.eveningOpen);
-  const eveningClose = fieldText(day.eveningClose);
+  const morningOpen = day.morningOpen ?? '';
+  const morningClose = day.morningClose ?? '';
+  const eveningOpen = day.eveningOpen ?? '';
+  const eveningClose = day.eveningClose ?? '';
 
   let text = morningOpen === '' || morningClose === '' ? '' : `${morningOpen} - ${morningClose}`;
   if (eveningOpen !== '' && eveningClose !== '') text += `  ${eveningOpen}-${eveningClose}`;

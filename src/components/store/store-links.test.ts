@@ -1,3 +1,4 @@
+import { storeOf } from '../../data/test-support/documents';
 import type { StoreRecord } from '../../data/types';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
@@ -62,7 +63,7 @@ describe('telLink', () => {
     ['+', null],
     [null, null],
   ])('%p gives %p', (phone, expected) => {
-    expect(telLink(phone)).toBe(expected);
+    expect(telLink(storeOf({ phone }).phone)).toBe(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 import type { StoreRecord } from '../../data/types';
 import type { PlatformOS } from '../../platform/platform-os';
-import { fieldText } from './store-text';
 
 export interface MapBases {
   /** Apple Maps web address; the link's query key is "q". */
@@ -23,8 +22,8 @@ function withQuery(base: string, query: string): string {
  * there is nothing to direct to.
  */
 export function directionsLink(store: StoreRecord, os: PlatformOS, bases: MapBases): string | null {
-  const lat = fieldText(store.lat).trim();
-  const lon = fieldText(store.lon).trim();
+  const lat = (store.lat ?? '').trim();
+  const lon = (store.lon ?? '').trim();
   if (lat === '' || lon === '') return null;
   const base = os === 'ios' ? withQuery(bases.apple, 'q=') : withQuery(bases.google, 'api=1&query=');
   return `${base}${encodeURIComponent(lat)},${encodeURIComponent(lon)}`;
@@ -36,8 +35,8 @@ export function directionsLink(store: StoreRecord, os: PlatformOS, bases: MapBas
  * character a telephone number does not hold is percent-encoded, so it cannot end the number or add
  * parameters to the link. Null when there is no number.
  */
-export function telLink(phone: unknown): string | null {
-  const compact = fieldText(phone).replace(/\s+/g, '');
+export function telLink(phone: string | undefined): string | null {
+  const compact = (phone ?? '').replace(/\s+/g, '');
   const international = compact.startsWith('+');
   const digits = international ? compact.slice(1) : compact;
   if (digits === '') return null;

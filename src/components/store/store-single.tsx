@@ -7,7 +7,7 @@ import { presentSheet, type LayerHandle } from '../layers';
 import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
 import { StorePicture } from './store-picture';
-import { addressLine, fieldText, locationText, pictureAddress } from './store-text';
+import { addressLine, locationText, pictureAddress } from './store-text';
 import { Icon, type IconName } from '../icon';
 
 export { calculateOpenHours } from './open-hours';
@@ -18,7 +18,7 @@ export { callStore, openGeoRef } from './store-actions';
  * once. The close icon, a drag down or a tap on the dimmed area above closes it.
  */
 export function openSingleStore(store: StoreRecord): LayerHandle {
-  const name = fieldText(store.name);
+  const name = store.name ?? '';
   return presentSheet({
     height: 0.92,
     label: name === '' ? 'Libreria' : name,
@@ -44,10 +44,10 @@ function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onP
 }
 
 function StoreSheet({ store, close }: { store: StoreRecord; close: () => void }) {
-  const name = fieldText(store.name);
+  const name = store.name ?? '';
   const address = addressLine(store);
-  const phone = fieldText(store.phone);
-  const email = fieldText(store.email);
+  const phone = store.phone ?? '';
+  const email = store.email ?? '';
   const location = locationText(store);
   return (
     <View style={styles.fill}>

@@ -1,5 +1,5 @@
-import type { StoreRecord } from '../../data/types';
-import { addressLine, cardLocationText, fieldText, locationText, pictureAddress } from './store-text';
+import { storeOf } from '../../data/test-support/documents';
+import { addressLine, cardLocationText, locationText, pictureAddress } from './store-text';
 
 describe('location text from "address 2"', () => {
   test.each<[string, unknown, string, string]>([
@@ -27,7 +27,7 @@ describe('location text from "address 2"', () => {
     ['absent', undefined, '', 'Centro città'],
     ['an object', { name: 'x' }, '', 'Centro città'],
   ])('%s', (_case, address2, location, card) => {
-    const store = { 'address 2': address2 } as StoreRecord;
+    const store = storeOf({ 'address 2': address2 });
     expect(locationText(store)).toBe(location);
     expect(cardLocationText(store)).toBe(card);
   });
@@ -57,7 +57,7 @@ describe('addressLine', () => {
     ],
     ['nothing at all', {}, ''],
   ])('%s', (_case, record, expected) => {
-    expect(addressLine(record as StoreRecord)).toBe(expected);
+    expect(addressLine(storeOf(record))).toBe(expected);
   });
 });
 
@@ -75,18 +75,6 @@ describe('pictureAddress', () => {
     ['a first entry without "big"', { media: [{ small: 'https://cdn.example/s.jpg' }] }, placeholder],
     ['an address that is not a web address', { media: [{ big: 'javascript:alert(1)' }] }, placeholder],
   ])('%s', (_case, media, expected) => {
-    expect(pictureAddress({ media } as StoreRecord, placeholder)).toBe(expected);
+    expect(pictureAddress(storeOf({ media }), placeholder)).toBe(expected);
   });
-});
-
-test.each<[unknown, string]>([
-  ['055 123', '055 123'],
-  [55123, '55123'],
-  [1.5, '1.5'],
-  [true, 'true'],
-  [null, ''],
-  [undefined, ''],
-  [['a'], ''],
-])('fieldText(%p) is %p', (value, expected) => {
-  expect(fieldText(value)).toBe(expected);
 });

@@ -1,21 +1,4 @@
-import { isJsonObject, type StoreRecord } from '../../data/types';
-
-/**
- * A shop field as the views show it: a text as it stands, a number in its decimal form, a boolean as
- * "true" or "false". A missing key, a JSON null, a list or an object show as the empty text.
- */
-export function fieldText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-      return Number.isFinite(value) ? String(value) : '';
-    case 'boolean':
-      return String(value);
-    default:
-      return '';
-  }
-}
+import type { StoreRecord } from '../../data/types';
 
 /**
  * The shopping-centre location from "address 2": every "c/o " (with its blank) is removed, then every
@@ -23,7 +6,7 @@ export function fieldText(value: unknown): string {
  * an empty result means for them.
  */
 export function locationText(store: StoreRecord): string {
-  return fieldText(store['address 2']).split('c/o ').join('').split('c/o').join('');
+  return (store['address 2'] ?? '').split('c/o ').join('').split('c/o').join('');
 }
 
 /** What the list shows under the name: the location, or "Centro città" when there is none. */
@@ -38,7 +21,7 @@ export function cardLocationText(store: StoreRecord): string {
  * can leave the row out instead of showing bare punctuation.
  */
 export function addressLine(store: StoreRecord): string {
-  const parts = [store.address_1, store.zipcode, store.city, store.province].map(fieldText);
+  const parts = [store.address_1, store.zipcode, store.city, store.province].map((part) => part ?? '');
   if (parts.every((part) => part === '')) return '';
   const [street, zipcode, city, province] = parts;
   return `${street},${zipcode} - ${city}(${province})`;
@@ -50,10 +33,6 @@ export function addressLine(store: StoreRecord): string {
  * usable address (only http and https pictures are loaded).
  */
 export function pictureAddress(store: StoreRecord, placeholder: string): string {
-  const media = store.media;
-  const list = isJsonObject(media) ? media.media : null;
-  if (!Array.isArray(list) || list.length === 0) return placeholder;
-  const first = list[0];
-  const big = isJsonObject(first) ? fieldText(first.big) : '';
+  const big = store.media?.media?.[0]?.big ?? '';
   return /^https?:\/\/[^\s/?#\\]+/i.test(big) ? big : placeholder;
 }

@@ -1,24 +1,14 @@
-import { isJsonObject, readStoredConfig } from '../../data';
+import { readStoredConfig, type FaqItem } from '../../data';
 
-/** A question of the help list, as drawn. */
-export interface Faq {
-  title: string;
-  /** The answer, an HTML fragment. */
-  description: string;
-}
+/** A question of the help list, as drawn: its title and its answer, an HTML fragment. */
+export type Faq = FaqItem;
 
 /**
  * The questions of the stored configuration, in its order. An item whose "title" or "description"
  * is not a text is left out; no configuration, or no list under "faqs", gives none.
  */
 export async function getFaqs(): Promise<Faq[]> {
-  const faqs = (await readStoredConfig())?.faqs;
-  if (!Array.isArray(faqs)) return [];
-  return faqs.flatMap((item): Faq[] => {
-    if (!isJsonObject(item)) return [];
-    const { title, description } = item;
-    return typeof title === 'string' && typeof description === 'string' ? [{ title, description }] : [];
-  });
+  return (await readStoredConfig())?.faqs ?? [];
 }
 
 /**

@@ -1,15 +1,13 @@
 import { chooseCardPanel } from './card-panel';
 
-const card = { performed: true, data: { eanCode: '1' } };
-
 describe('the card panel choice', () => {
   it.each([
-    [{ loading: true, errorMessage: 'Errore', card }, 'loading'],
-    [{ loading: true, errorMessage: null, card: null }, 'loading'],
-    [{ loading: false, errorMessage: 'Errore', card }, 'error'],
-    [{ loading: false, errorMessage: '', card }, 'error'],
-    [{ loading: false, errorMessage: null, card }, 'summary'],
-    [{ loading: false, errorMessage: null, card: null }, 'noCard'],
+    [{ loading: true, errorMessage: 'Errore', hasCard: true }, 'loading'],
+    [{ loading: true, errorMessage: null, hasCard: false }, 'loading'],
+    [{ loading: false, errorMessage: 'Errore', hasCard: true }, 'error'],
+    [{ loading: false, errorMessage: '', hasCard: true }, 'error'],
+    [{ loading: false, errorMessage: null, hasCard: true }, 'summary'],
+    [{ loading: false, errorMessage: null, hasCard: false }, 'noCard'],
   ] as const)('%j → %s', (inputs, panel) => {
     expect(chooseCardPanel(inputs)).toBe(panel);
   });

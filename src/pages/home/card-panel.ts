@@ -4,10 +4,10 @@ export type CardPanel = 'loading' | 'error' | 'summary' | 'noCard';
 export function chooseCardPanel(inputs: {
   loading: boolean;
   errorMessage: string | null;
-  card: unknown;
+  hasCard: boolean;
 }): CardPanel {
   if (inputs.loading) return 'loading';
   if (inputs.errorMessage !== null && inputs.errorMessage !== undefined) return 'error';
-  if (inputs.card !== null && inputs.card !== undefined) return 'summary';
+  if (inputs.hasCard) return 'summary';
   return 'noCard';
 }

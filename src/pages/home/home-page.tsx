@@ -11,13 +11,13 @@ import {
 
 import { openAddCard } from '../../components/add-card/open-add-card';
 import { CardBarcode } from '../../components/card-barcode';
-import { asText, balanceText, holderLine } from '../../components/card-sheet/card-text';
+import { balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
 import { SliderCard } from '../../components/news/slider-card';
-import type { CardDocument, CardRecord } from '../../data';
+import type { CardDocument, CardRecord, NewsItem } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { useAuthCubit } from '../../state';
 import { colors, Text } from '../../theme';
@@ -30,7 +30,8 @@ export interface HomePageProps {
   onReloadCard: (force: boolean) => Promise<void>;
   onOpenSignUp: () => void;
   card: CardDocument | null;
-  news: unknown;
+  /** The configuration's news; none when it has no list of them. */
+  news: readonly NewsItem[] | undefined;
   errorMessage: string | null;
   loading: boolean;
   refreshing: boolean;
@@ -56,7 +57,7 @@ export function HomePage(props: HomePageProps) {
     setTimeout(() => setPulling(false), PULL_REFRESH_MS);
   };
 
-  const panel = chooseCardPanel({ loading, errorMessage, card });
+  const panel = chooseCardPanel({ loading, errorMessage, hasCard: card !== null });
   return (
     <ScrollView
       role="main"
@@ -73,8 +74,8 @@ export function HomePage(props: HomePageProps) {
           </CardLook>
         ) : panel === 'error' ? (
           <ErrorCard home={{ errorMessage, onReloadCard }} />
-        ) : panel === 'summary' ? (
-          <Summary record={(card?.data ?? {}) as CardRecord} refreshing={refreshing} />
+        ) : panel === 'summary' && card !== null ? (
+          <Summary record={card.data} refreshing={refreshing} />
         ) : (
           <NoFidelityCard {...props} />
         )}
@@ -87,7 +88,7 @@ export function HomePage(props: HomePageProps) {
 
 function Summary({ record, refreshing }: { record: CardRecord; refreshing: boolean }) {
   const { width } = useWindowDimensions();
-  const ean = asText(record.eanCode);
+  const ean = record.eanCode;
   const onOpen = () => {
     void openCard(record);
     void firebase.logEvent('card_open', { card_id: ean }).catch(() => undefined);

@@ -3,6 +3,7 @@ import { fakeAppVersion } from '../../platform/fakes/app-version';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import type { PlatformOS } from '../../platform/platform-os';
+import { configOf } from '../../data/test-support/documents';
 import { checkVersion, manageUpdate } from './version-check';
 
 const both = (versions: unknown) => ({ android_versions: { versions }, ios_versions: { versions } });
@@ -46,9 +47,8 @@ describe('checkVersion', () => {
     ['"versions" not a list', { ios_versions: { versions: '1.0.0.5' } }, 'ios', true],
     ['"versions" null', { ios_versions: { versions: null } }, 'ios', true],
     ['an entry that is a list', { ios_versions: ['1.0.0.4'] }, 'ios', true],
-    ['no configuration object', null, 'ios', true],
   ])('%s', (_name, config, os, accepted) => {
-    expect(checkVersion(config, os, '1.0.0.5')).toBe(accepted);
+    expect(checkVersion(configOf(config), os, '1.0.0.5')).toBe(accepted);
   });
 });
 

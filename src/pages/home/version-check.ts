@@ -1,4 +1,4 @@
-import { isJsonObject, readStoredConfig } from '../../data';
+import { readStoredConfig, type AppConfig } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { platformOS as currentPlatformOS, type PlatformOS } from '../../platform/platform-os';
 
@@ -17,13 +17,14 @@ export function installedVersionText(versionName: string, buildNumber: string): 
  * versions: a newer one than every listed one is refused too, and a number never matches. A
  * configuration without a usable list says nothing, and the installation goes on.
  */
-export function checkVersion(config: unknown, platformOS: PlatformOS, installedVersionText: string): boolean {
-  if (!isJsonObject(config)) return true;
-  const entry = config[platformOS === 'android' ? 'android_versions' : 'ios_versions'];
-  if (!isJsonObject(entry)) return true;
-  const versions = entry.versions;
-  if (!Array.isArray(versions)) return true;
-  return versions.some((version) => typeof version === 'string' && version === installedVersionText);
+export function checkVersion(
+  config: AppConfig,
+  platformOS: PlatformOS,
+  installedVersionText: string,
+): boolean {
+  const versions = config[platformOS === 'android' ? 'android_versions' : 'ios_versions']?.versions;
+  if (versions === undefined) return true;
+  return versions.includes(installedVersionText);
 }
 
 /**
@@ -33,7 +34,7 @@ export function checkVersion(config: unknown, platformOS: PlatformOS, installedV
  * read. The caller starts it without waiting.
  */
 export async function manageUpdate(onChangePage: (index: number) => Promise<void> | void): Promise<void> {
-  let config: unknown;
+  let config: AppConfig | null;
   let installed: string;
   try {
     config = await readStoredConfig();

@@ -7,8 +7,8 @@ import {
   type CardState,
 } from './card-loader';
 
-const cached: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: 5 } };
-const fresh: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: 9 } };
+const cached: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: '5' } };
+const fresh: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: '9' } };
 
 function shell(overrides: Partial<CardLoaderDeps> = {}) {
   let state: CardState = { ...initialCardState };

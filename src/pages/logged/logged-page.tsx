@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
-import { getCachedFidelityCard, getFidelityCard, readStoredConfig } from '../../data';
+import { getCachedFidelityCard, getFidelityCard, readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
@@ -35,7 +35,7 @@ export function LoggedPage() {
 function Shell() {
   const auth = useAuthCubit();
   const [cardState, setCardState] = useState<CardState>(initialCardState);
-  const [news, setNews] = useState<unknown>([]);
+  const [news, setNews] = useState<News>([]);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [updateMode, setUpdateMode] = useState(false);
   const [signUpOpen, setSignUpOpen] = useState(false);
@@ -63,7 +63,7 @@ function Shell() {
     mounted.current = true;
     void reloadCard(false);
     void getNews().then((value) => {
-      if (mounted.current && value !== undefined) setNews(value);
+      if (mounted.current && value !== unchanged) setNews(value);
     });
     return () => {
       mounted.current = false;
@@ -122,7 +122,7 @@ interface PageInputs {
   updateMode: boolean;
   selectedIndex: number;
   cardState: CardState;
-  news: unknown;
+  news: News;
   changePage: (index: number) => Promise<void>;
   reloadCard: (force: boolean) => Promise<void>;
   openSignUp: () => void;
@@ -162,11 +162,14 @@ function checkPage({
   }
 }
 
-/** The stored configuration's "news": undefined leaves the list unchanged (nothing stored). */
-async function getNews(): Promise<unknown> {
+/** The news the home screen gets: none when the configuration has no list of them. */
+type News = readonly NewsItem[] | undefined;
+const unchanged = Symbol('unchanged');
+
+/** The stored configuration's "news"; without a stored configuration the list stays as it is. */
+async function getNews(): Promise<News | typeof unchanged> {
   const config = await readStoredConfig();
-  if (config === null) return undefined;
-  return config.news ?? null;
+  return config === null ? unchanged : config.news;
 }
 
 const styles = StyleSheet.create({

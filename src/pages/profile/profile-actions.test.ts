@@ -1,3 +1,4 @@
+import { userRecordOf } from '../../data/test-support/documents';
 import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakeAppVersion } from '../../platform/fakes/app-version';
 import { fakeLauncher } from '../../platform/fakes/launcher';
@@ -163,7 +164,7 @@ describe('the save body', () => {
 
   test('a record without "Cellulare", copied and saved, leaves "phone" out', () => {
     const formValues: FormValues = {};
-    copyRecordIntoFormValues({ ...record, phone: null }, formValues);
+    copyRecordIntoFormValues(userRecordOf({ ...record, phone: null }), formValues);
     expect(buildUpdateBody(formValues).payload).not.toHaveProperty('phone');
   });
 });
@@ -221,7 +222,7 @@ describe('loading the user record', () => {
     ['JSON but not an object', '["Anna"]'],
     ['no address', JSON.stringify({ ...record, defaultAddress: undefined })],
     ['a null address', JSON.stringify({ ...record, defaultAddress: null })],
-    ['a value the form reads that is not a text', JSON.stringify({ ...record, phone: 3331234567 })],
+    ['an address that is not an object', JSON.stringify({ ...record, defaultAddress: 'Via Po 1' })],
   ])('an unusable record (%s) ends the session', async (_name, text) => {
     const deps = {
       logout: jest.fn(async () => undefined),
@@ -229,6 +230,24 @@ describe('loading the user record', () => {
     };
     await expect(getUserData(deps, {})).resolves.toBeNull();
     expect(deps.logout).toHaveBeenCalledTimes(1);
+  });
+
+  test('a value the form reads that is not a text counts as absent: an empty input, nothing sent', async () => {
+    const text = JSON.stringify({
+      ...record,
+      phone: 3331234567,
+      defaultAddress: { ...record.defaultAddress, zip: [1] },
+    });
+    const deps = {
+      logout: jest.fn(async () => undefined),
+      api: api({ readUserDataText: jest.fn(async () => text) }),
+    };
+    const formValues: FormValues = {};
+    const loaded = await getUserData(deps, formValues);
+    expect(deps.logout).not.toHaveBeenCalled();
+    expect(loaded?.inputTexts).toMatchObject({ phone: '', zip: '', city: 'Torino' });
+    expect(buildUpdateBody(formValues).payload).not.toHaveProperty('phone');
+    expect(buildUpdateBody(formValues).payload).toMatchObject({ defaultAddress: { zip: null } });
   });
 
   const withErrorWord = { ...record, error: false };
@@ -486,6 +505,7 @@ test.each<[string, Record<string, unknown>, string]>([
   ['an empty display name', { displayName: '' }, 'Ciao'],
   ['a blank display name', { displayName: ' \t ' }, 'Ciao'],
   ['a number, as its text', { displayName: 42 }, '42'],
+  ['an object, which is no name', { displayName: { first: 'Giulia' } }, 'Ciao'],
 ])('the greeting for %s', (_case, record, expected) => {
-  expect(greetingText(record as never)).toBe(expected);
+  expect(greetingText(userRecordOf(record))).toBe(expected);
 });

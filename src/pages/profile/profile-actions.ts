@@ -1,14 +1,18 @@
 import {
+  checkUserRecord,
   clearSessionData,
   getUserDataNetwork,
   isErrorMap,
   isJsonObject,
+  parseStoredJson,
   readAvatarName,
   readConfigText,
   readUserDataText,
   updateUser,
+  type ErrorResult,
   type JsonObject,
   type JsonValue,
+  type UserRecord,
 } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { launcher, type LinkKind } from '../../platform/launcher';
@@ -44,12 +48,13 @@ const skippedKeys = new Set(['id', 'accessToken', 'errorCode', 'errorMessage', '
  * are copied where "defaultAddress" stands. Nothing is emptied first: a later key of the same name
  * overwrites an earlier one, from the top level or from the address alike.
  */
-export function copyRecordIntoFormValues(record: JsonObject, formValues: FormValues): void {
+export function copyRecordIntoFormValues(record: UserRecord, formValues: FormValues): void {
   for (const [key, value] of Object.entries(record)) {
     if (value === undefined) continue;
     if (key === 'defaultAddress') {
-      if (!isJsonObject(value)) throw new Error('The user record has no address');
-      for (const [addressKey, addressValue] of Object.entries(value)) {
+      const address = record.defaultAddress;
+      if (address === undefined) throw new Error('The user record has no address');
+      for (const [addressKey, addressValue] of Object.entries(address)) {
         if (addressKey === 'id' || addressValue === undefined) continue;
         formValues[addressKey] = addressValue;
       }
@@ -59,20 +64,16 @@ export function copyRecordIntoFormValues(record: JsonObject, formValues: FormVal
   }
 }
 
-function inputText(source: JsonObject, key: string): string {
-  const value = source[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new Error(`The user record's "${key}" is not a text`);
-  return value;
-}
-
-/** The texts of the form's eight inputs. Throws when the record lacks what the form reads. */
-export function formInputTexts(record: JsonObject): Record<string, string> {
+/**
+ * The texts of the form's eight inputs; a value that is absent, null or not a text gives the empty
+ * text. Throws when the record has no address object, which the form cannot do without.
+ */
+export function formInputTexts(record: UserRecord): Record<string, string> {
   const address = record.defaultAddress;
-  if (!isJsonObject(address)) throw new Error('The user record has no address');
+  if (address === undefined) throw new Error('The user record has no address');
   const texts: Record<string, string> = {};
-  for (const key of recordInputs) texts[key] = inputText(record, key);
-  for (const key of addressInputs) texts[key] = inputText(address, key);
+  for (const key of recordInputs) texts[key] = record[key] ?? '';
+  for (const key of addressInputs) texts[key] = address[key] ?? '';
   return texts;
 }
 
@@ -103,14 +104,14 @@ export function buildUpdateBody(formValues: FormValues): JsonObject {
 export interface ProfileApi {
   readUserDataText: () => Promise<string | null>;
   readAvatarName: () => Promise<string | null>;
-  getUserDataNetwork: () => Promise<unknown>;
+  getUserDataNetwork: () => Promise<UserRecord | ErrorResult>;
   updateUser: (body: JsonObject) => Promise<unknown>;
 }
 
 export const profileApi: ProfileApi = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
 
 export interface LoadedProfile {
-  userRecord: JsonObject;
+  userRecord: UserRecord;
   /** The avatar picture's name; the empty text stands for the default picture. */
   avatar: string;
   /** The texts of the eight inputs, keyed by name. */
@@ -119,16 +120,6 @@ export interface LoadedProfile {
 
 function isUnauthorized(reply: unknown): boolean {
   return isJsonObject(reply) && reply.error === true && reply.status === 401;
-}
-
-function parseRecord(text: string | null): JsonObject | null {
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -143,7 +134,7 @@ export async function getUserData(
   const api = deps.api ?? profileApi;
   try {
     const text = await api.readUserDataText();
-    let record = parseRecord(text);
+    let record = checkUserRecord(parseStoredJson(text));
     if (record === null) {
       await deps.logout();
       return null;
@@ -155,7 +146,7 @@ export async function getUserData(
         return null;
       }
       // A fresh record replaces a cached failure at once, rather than at the next opening.
-      if (isJsonObject(reply) && !isErrorMap(reply)) record = reply;
+      if (!isErrorMap(reply)) record = reply;
     }
     // Everything the form reads is checked before anything is changed.
     const inputTexts = formInputTexts(record);
@@ -240,14 +231,9 @@ export function mailtoLink(address: string, fields: [name: string, value: string
   return `mailto:${percentEncode(address, ADDRESS_SAFE)}?${query}`;
 }
 
-function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** The invitation, addressed to the customer's own e-mail, with the two store links. */
-export function inviteMailLink(userRecord: JsonObject): string {
-  return mailtoLink(textOf(userRecord.email), [
+export function inviteMailLink(userRecord: UserRecord): string {
+  return mailtoLink(userRecord.email ?? '', [
     ['subject', 'Scarica la nuova app di Orvella'],
     [
       'body',
@@ -258,12 +244,12 @@ export function inviteMailLink(userRecord: JsonObject): string {
 }
 
 /** The account-deletion request to the chain's privacy mailbox. */
-export function deletionMailLink(userRecord: JsonObject): string {
+export function deletionMailLink(userRecord: UserRecord): string {
   return mailtoLink(settings.privacyMailbox, [
     ['subject', 'Richiesta cancellazione account'],
     [
       'body',
-      `Salve, vorrei richiedere la cancellazione del mio account con email ${textOf(userRecord.email)}. Grazie`,
+      `Salve, vorrei richiedere la cancellazione del mio account con email ${userRecord.email ?? ''}. Grazie`,
     ],
   ]);
 }
@@ -293,9 +279,7 @@ export async function openConfigLink(key: 'terms_link' | 'privacy_policy_link'):
 }
 
 /** The profile's greeting: the record's "displayName", or "Ciao" when it is missing, empty or blank. */
-export function greetingText(userRecord: JsonObject): string {
+export function greetingText(userRecord: UserRecord): string {
   const name = userRecord.displayName;
-  if (name === undefined || name === null) return 'Ciao';
-  const text = typeof name === 'string' ? name : JSON.stringify(name);
-  return text.trim() === '' ? 'Ciao' : text;
+  return name === undefined || name.trim() === '' ? 'Ciao' : name;
 }

@@ -10,7 +10,7 @@ import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-l
 import { ProfileFunction } from '../../components/profile-function';
 import { TextController } from '../../components/text-controller';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
-import type { CardDocument, JsonObject } from '../../data';
+import type { CardDocument, UserRecord } from '../../data';
 import { replaceAll } from '../../components/navigation';
 import { useAuthCubit } from '../../state';
 import { colors, Text } from '../../theme';
@@ -45,16 +45,11 @@ function emptyInputs(): Record<string, TextController> {
   return Object.fromEntries(inputNames.map((name) => [name, new TextController()]));
 }
 
-function textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** The profile tab: the menu, or the personal-data form while `editing`. */
 export function ProfilePage({ card }: { card: CardDocument | null }) {
   const auth = useAuthCubit();
   const { height } = useWindowDimensions();
-  const [userRecord, setUserRecord] = useState<JsonObject>({});
+  const [userRecord, setUserRecord] = useState<UserRecord>({});
   const formValues = useRef<FormValues>({}).current;
   const [formInputs, setFormInputs] = useState(emptyInputs);
   const [avatar, setAvatar] = useState('');
@@ -135,7 +130,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   );
 
   const greeting = greetingText(userRecord);
-  const email = textOf(userRecord.email);
+  const email = userRecord.email ?? null;
 
   return (
     <ScrollView

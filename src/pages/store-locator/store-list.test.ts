@@ -1,11 +1,7 @@
+import { checkStoreList } from '../../data';
+import { storeOf } from '../../data/test-support/documents';
 import type { StoreRecord } from '../../data/types';
-import {
-  calculateDistance,
-  nearestStores,
-  parseCoordinate,
-  searchStores,
-  storesFromResponse,
-} from './store-list';
+import { calculateDistance, nearestStores, parseCoordinate, searchStores } from './store-list';
 
 /** City centres in decimal degrees. */
 const cities = {
@@ -98,13 +94,13 @@ describe('searchStores', () => {
       { name: 42, address_1: null, address: 'Via Firenze 3' },
       { address_1: ['Firenze'] },
       { name: { text: 'Firenze' }, address: 'Via Firenze 9' },
-    ] as unknown as StoreRecord[];
+    ].map(storeOf);
     expect(searchStores(odd, 'firenze')).toEqual([odd[0], odd[2]]);
     expect(searchStores(odd, '42')).toEqual([]);
   });
 });
 
-const at = (name: string, lat: unknown, lon: unknown) => ({ name, lat, lon }) as StoreRecord;
+const at = (name: string, lat: unknown, lon: unknown) => storeOf({ name, lat, lon });
 
 describe('nearestStores', () => {
   const florence = { latitude: 43.7696, longitude: 11.2558 };
@@ -187,13 +183,10 @@ test('nearestStores gives what a full stable sort by distance gives, ties includ
   expect(nearestStores(stores.slice(0, 5), position)).toEqual(sorted.filter((s) => stores.indexOf(s) < 5));
 });
 
-describe('storesFromResponse', () => {
+describe('the shop-list check', () => {
   test('takes "store" of each element in order and leaves out elements without one', () => {
     const a = { name: 'A' };
     const b = { name: 'B' };
-    expect(storesFromResponse([{ store: a }, { store: null }, {}, 'x', { store: b, other: 1 }])).toEqual([
-      a,
-      b,
-    ]);
+    expect(checkStoreList([{ store: a }, { store: null }, {}, 'x', { store: b, other: 1 }])).toEqual([a, b]);
   });
 });

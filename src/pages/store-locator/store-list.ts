@@ -1,4 +1,4 @@
-import { isJsonObject, type StoreRecord } from '../../data/types';
+import type { StoreRecord } from '../../data/types';
 
 /** Records listed after a load, and whenever the search text is shorter than the minimum. */
 export const FIRST_PAGE = 30;
@@ -8,36 +8,15 @@ export const NEAREST_COUNT = 20;
 export const MIN_SEARCH_LENGTH = 2;
 export const EARTH_RADIUS_KM = 6371;
 
-/**
- * The shop records of a shop-list response, in its order. An element without an object under "store"
- * carries no shop and is left out, so one bad entry cannot break the whole list.
- */
-export function storesFromResponse(response: readonly unknown[]): StoreRecord[] {
-  const stores: StoreRecord[] = [];
-  for (const entry of response) {
-    const store = isJsonObject(entry) ? entry.store : undefined;
-    if (isJsonObject(store)) stores.push(store as StoreRecord);
-  }
-  return stores;
-}
-
 export function firstPage(stores: readonly StoreRecord[]): StoreRecord[] {
   return stores.slice(0, FIRST_PAGE);
 }
 
 /**
- * A searched field as text. A record whose "name", "address_1" or "address" is missing, null or not
- * a text (a number, a list, an object) takes part in the search with the empty text in that field,
- * so it can still be found by the other two.
- */
-function searchable(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/**
  * The records to list for the search text `word`. From 2 characters on: every record, in list order,
  * whose "name", "address_1" or "address" contains `word`, both sides lower-cased by the Unicode case
- * mapping. The text is not trimmed, accents are not folded and the result is not bounded. Shorter
+ * mapping; a record without one of the three fields (or with one that is not a text) can still be
+ * found by the other two. The text is not trimmed, accents are not folded and the result is not bounded. Shorter
  * texts give the first page.
  */
 export function searchStores(stores: readonly StoreRecord[], word: string): StoreRecord[] {
@@ -46,9 +25,9 @@ export function searchStores(stores: readonly StoreRecord[], word: string): Stor
   const needle = word.toLowerCase();
   return stores.filter(
     (store) =>
-      searchable(store.name).toLowerCase().includes(needle) ||
-      searchable(store.address_1).toLowerCase().includes(needle) ||
-      searchable(store.address).toLowerCase().includes(needle),
+      (store.name ?? '').toLowerCase().includes(needle) ||
+      (store.address_1 ?? '').toLowerCase().includes(needle) ||
+      (store.address ?? '').toLowerCase().includes(needle),
   );
 }
 
@@ -120,8 +99,8 @@ function isDecimalText(text: string): boolean {
 }
 
 /** A coordinate of the shop feed: a JSON text holding a decimal number; anything else is refused. */
-export function parseCoordinate(value: unknown, key: string, store: StoreRecord): number {
-  if (typeof value === 'string' && isDecimalText(value)) {
+export function parseCoordinate(value: string | undefined, key: string, store: StoreRecord): number {
+  if (value !== undefined && isDecimalText(value)) {
     const number = Number(value);
     if (Number.isFinite(number)) return number;
   }

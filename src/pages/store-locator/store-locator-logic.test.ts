@@ -1,4 +1,4 @@
-import { errorMap, type StoreListResponse, type StoreRecord } from '../../data';
+import { checkStoreList, errorMap, isErrorMap, type StoreRecord } from '../../data';
 import { fakeGeolocation } from '../../platform/fakes/geolocation';
 import { geolocation } from '../../platform/geolocation';
 import { StoresCubit } from '../../state';
@@ -44,9 +44,8 @@ function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> 
     },
     fetchStores: async () => {
       state.fetches += 1;
-      return (await (
-        options.fetch ?? (async () => apiOrder.map((store) => ({ store })))
-      )()) as StoreListResponse;
+      const answer = await (options.fetch ?? (async () => apiOrder.map((store) => ({ store }))))();
+      return isErrorMap(answer) ? answer : (checkStoreList(answer) ?? errorMap(500, 'not a list'));
     },
   };
   const names = () => state.shown?.map((s) => s.name) ?? null;

@@ -1,7 +1,7 @@
 import { getAllStores, isErrorMap, type StoreRecord } from '../../data';
 import type { Geolocation } from '../../platform/geolocation';
 import type { StoresCubit } from '../../state';
-import { nearestStores, storesFromResponse } from './store-list';
+import { nearestStores } from './store-list';
 
 /**
  * The screen's loading and ordering, apart from its drawing. The screen hands in what they touch;
@@ -36,14 +36,13 @@ export async function getStores(ctx: StoreLocatorContext): Promise<void> {
     return;
   }
 
-  const result = await (ctx.fetchStores ?? getAllStores)();
+  const stores = await (ctx.fetchStores ?? getAllStores)();
   if (!ctx.isActive()) return;
-  if (isErrorMap(result)) {
-    console.log('Stores not loaded', result.status);
+  if (isErrorMap(stores)) {
+    console.log('Stores not loaded', stores.status);
     ctx.showLoadError();
     return;
   }
-  const stores = storesFromResponse(result);
   ctx.storesCubit.replace(stores);
   ctx.setAllStores(stores);
   void sortByLocation(ctx, false);

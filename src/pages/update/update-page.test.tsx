@@ -13,7 +13,7 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
-const record = { name: 'Giulia', surname: 'Bianchi', cardBalance: 1250, eanCode: '2901000000176' };
+const record = { name: 'Giulia', surname: 'Bianchi', cardBalance: '1250', eanCode: '2901000000176' };
 
 function show(card: Parameters<typeof UpdatePage>[0]['card']) {
   return render(

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CardBarcode } from '../../components/card-barcode';
 import { PrimaryButton } from '../../components/buttons';
-import { asText } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
 import { useTopBarSpace } from '../../components/top-bar';
@@ -44,9 +43,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
         Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
       </Text>
       <PrimaryButton label="Aggiorna" onPress={() => void openStoreListing()} style={styles.button} />
-      {record !== null ? (
-        <CardBlock ean={asText(record.eanCode)} onOpen={() => void openCard(record)} />
-      ) : null}
+      {record !== null ? <CardBlock ean={record.eanCode} onOpen={() => void openCard(record)} /> : null}
     </ScrollView>
   );
 }

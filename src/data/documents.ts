@@ -1,0 +1,237 @@
+import * as v from '@badrap/valita';
+
+import type { JsonValue } from './types';
+
+/**
+ * The documents of the two services, checked once where they enter the app (an answer of a service,
+ * or the same document read back from the preferences). Everything past this module works on the
+ * checked values and never looks at raw JSON.
+ *
+ * The rule throughout: a key whose value has the wrong type counts as absent, so the readers' own
+ * defaults apply ("Titolo", "Centro città", the placeholder picture, …); a document that cannot be
+ * used as a whole (a configuration that is not an object, a shop list that is not a list, a card
+ * record whose fields are not what a card shows) is refused.
+ */
+
+/**
+ * A value shown as text: a text as it stands, a number in its decimal form, a boolean as "true" or
+ * "false". Absent, null, lists and objects give none. The one conversion the app makes from a
+ * document's value to a text.
+ */
+export function valueText(value: unknown): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isFinite(value) ? String(value) : undefined;
+    case 'boolean':
+      return String(value);
+    default:
+      return undefined;
+  }
+}
+
+/** `type`, or absent when the value is of any other kind. */
+function orAbsent<T>(type: v.Type<T>) {
+  return v
+    .unknown()
+    .chain((value, options) => {
+      const checked = type.try(value, options);
+      return v.ok(checked.ok ? checked.value : undefined);
+    })
+    .optional();
+}
+
+/** A list of `item`; elements that are not an `item` are left out, anything but a list is absent. */
+function listOf<T>(item: v.Type<T>) {
+  return orAbsent(
+    v.array(v.unknown()).chain((values, options) =>
+      v.ok(
+        values.flatMap((value) => {
+          const checked = item.try(value, options);
+          return checked.ok ? [checked.value] : [];
+        }),
+      ),
+    ),
+  );
+}
+
+const text = orAbsent(v.string());
+const shownText = v.unknown().map(valueText).optional();
+/** Any JSON value, as the JSON reader gave it. */
+const json = v.unknown() as v.Type<JsonValue>;
+
+/** Unknown keys are dropped where a schema does not keep them with `rest`. */
+const STRIP = { mode: 'strip' } as const;
+
+// ---- Configuration ----
+
+const newsItem = v.object({
+  title: text,
+  /** An HTML fragment. */
+  description: text,
+  image: orAbsent(v.object({ data: orAbsent(v.object({ attributes: orAbsent(v.object({ url: text })) })) })),
+  link: text,
+});
+
+/** A question needs both of its texts. */
+const faqItem = v.object({ title: v.string(), description: v.string() });
+
+const acceptedVersions = orAbsent(v.object({ versions: listOf(v.string()) }));
+
+const appConfig = v.object({
+  xfunctionskey: text,
+  news: listOf(newsItem),
+  faqs: listOf(faqItem),
+  reset_password_link: text,
+  privacy_policy_link: text,
+  terms_link: text,
+  android_versions: acceptedVersions,
+  ios_versions: acceptedVersions,
+});
+
+export type NewsItem = v.Infer<typeof newsItem>;
+export type FaqItem = v.Infer<typeof faqItem>;
+export type AppConfig = v.Infer<typeof appConfig>;
+
+// ---- Shops ----
+
+const dayHours = orAbsent(
+  v.object({
+    morningOpen: shownText,
+    morningClose: shownText,
+    eveningOpen: shownText,
+    eveningClose: shownText,
+  }),
+);
+
+const storeRecord = v.object({
+  name: text,
+  address_1: text,
+  address: text,
+  'address 2': shownText,
+  zipcode: shownText,
+  city: shownText,
+  province: shownText,
+  phone: shownText,
+  email: shownText,
+  /** Decimal degrees; only JSON texts are coordinates. */
+  lat: text,
+  lon: text,
+  media: orAbsent(
+    v.object({
+      // A junk entry stays in its place as an entry without a picture: only the first one is shown.
+      media: orAbsent(
+        v.array(v.unknown().map((entry) => (isObject(entry) ? { big: valueText(entry.big) } : {}))),
+      ),
+    }),
+  ),
+  hours: orAbsent(
+    v.object({
+      mon: dayHours,
+      tue: dayHours,
+      wed: dayHours,
+      thu: dayHours,
+      fri: dayHours,
+      sat: dayHours,
+      sun: dayHours,
+      close: orAbsent(v.boolean()),
+    }),
+  ),
+});
+
+const storeListEntry = v.object({ store: storeRecord });
+
+export type StoreRecord = v.Infer<typeof storeRecord>;
+export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+
+// ---- Card ----
+
+/** A field a card shows as text: a text or a number; null or absent is none; anything else refuses the record. */
+const cardText = v
+  .union(v.null(), v.string(), v.number())
+  .map((value) => (value === null ? undefined : String(value)))
+  .optional();
+
+const cardRecord = v.object({
+  name: cardText,
+  surname: cardText,
+  cardBalance: cardText,
+  /** The card number, drawn as the barcode: without it there is no card to show. */
+  eanCode: v.string().chain((ean) => (ean.trim() === '' ? v.err('The card has no number') : v.ok(ean))),
+  /** ISO 8601 date or date-time. */
+  expirationDate: v
+    .union(v.null(), v.string())
+    .map((value) => value ?? undefined)
+    .optional(),
+  password: cardText,
+});
+
+/** A card document that holds a card: "performed" true and a card record that passed the check. */
+const cardDocument = v.object({
+  performed: v.literal(true),
+  data: cardRecord,
+  errorCode: text,
+});
+
+export type CardRecord = v.Infer<typeof cardRecord>;
+export type CardDocument = v.Infer<typeof cardDocument>;
+
+// ---- User ----
+
+const userAddress = v
+  .object({ address1: text, city: text, province: text, zip: text, id: json.optional() })
+  .rest(json);
+
+const userRecord = v
+  .object({
+    firstName: text,
+    lastName: text,
+    email: text,
+    phone: text,
+    displayName: shownText,
+    defaultAddress: orAbsent(userAddress),
+  })
+  .rest(json);
+
+export type UserAddress = v.Infer<typeof userAddress>;
+export type UserRecord = v.Infer<typeof userRecord>;
+
+// ---- The checks ----
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checked<T>(type: v.Type<T>, value: unknown): T | null {
+  const result = type.try(value, STRIP);
+  return result.ok ? result.value : null;
+}
+
+/** The configuration document, or null when it is not an object. */
+export function checkAppConfig(value: unknown): AppConfig | null {
+  return isObject(value) ? checked(appConfig, value) : null;
+}
+
+/**
+ * The shop records of a shop-list response, in its order, or null when it is not a list. An element
+ * without an object under "store" carries no shop and is left out, so one bad entry cannot break the
+ * whole list.
+ */
+export function checkStoreList(value: unknown): StoreRecord[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((entry) => {
+    const result = checked(storeListEntry, entry);
+    return result === null ? [] : [result.store];
+  });
+}
+
+/** A card document holding a usable card, or null (no card, a refused request, a record of the wrong shape). */
+export function checkCardDocument(value: unknown): CardDocument | null {
+  return checked(cardDocument, value);
+}
+
+/** The user record, or null when it is not an object. Keys the app does not read are kept. */
+export function checkUserRecord(value: unknown): UserRecord | null {
+  return isObject(value) ? checked(userRecord, value) : null;
+}
