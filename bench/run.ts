@@ -14,6 +14,7 @@ const benches: Bench[] = [
   { name: 'code128', run: async () => (await import('./code128.bench')).run() as unknown as Result[] },
   { name: 'stores', run: async () => (await import('./stores.bench')).run() as unknown as Result[] },
   { name: 'web', run: async (dir) => (await import('./web-startup')).run(dir) },
+  { name: 'services', run: async (dir) => (await import('./services.bench')).run(dir) },
 ];
 
 async function main(): Promise<void> {

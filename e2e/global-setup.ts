@@ -8,7 +8,8 @@ import { serveStatic } from '../scripts/static-server';
 import { startServices } from '../server/services';
 
 /**
- * One run: the two services on free ports with a fresh database and their test controls on, the web
+ * One run: the two services on free ports with a fresh database and their test controls on (the
+ * tests' resetServices also clears the attempt limits' counts after every test), the web
  * export built once with the settings pointed at them, and a static server with the single-page fallback.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -24,6 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     accountPort,
     dbPath: join(work, 'orvella.sqlite'),
     testControls: true,
+    // Only the page under test may call the services across origins.
+    corsOrigins: [`http://127.0.0.1:${webPort}`],
   });
   const web = await serveStatic(dist, webPort);
 

@@ -6,7 +6,7 @@ export const contentUrl = () => process.env.E2E_CONTENT_URL!;
 export const accountUrl = () => process.env.E2E_ACCOUNT_URL!;
 export const baseUrl = () => process.env.E2E_BASE_URL!;
 
-/** Calls a test control of one of the local services. */
+/** Calls a test control of one of the local services; they answer only with the function key. */
 export async function control(
   service: 'content' | 'account',
   route: string,
@@ -15,7 +15,10 @@ export async function control(
   const origin = service === 'content' ? contentUrl() : accountUrl();
   const response = await fetch(`${origin}/__test/${route}`, {
     method: route.startsWith('users/') ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: {
+      'x-functions-key': process.env.E2E_FUNCTION_KEY!,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`test control ${route}: ${response.status}`);

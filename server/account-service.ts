@@ -4,9 +4,10 @@
  * ("access-token"). Refusals of well-formed requests answer 200 with "performed" false and an Italian
  * "errorMessage"; malformed requests answer 400; a missing or wrong key or token answers 401.
  */
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addressKey, AttemptLimiter, startAttempt, type AttemptLimits } from './attempt-limits';
 import type { CardRow, OrvellaDatabase, UserChange, UserRow } from './database';
 import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './passwords';
 import {
@@ -17,8 +18,11 @@ import {
   isPlainObject,
   noFaults,
   registerFaultControls,
+  registerTestRoutes,
+  sameText,
   type Logger,
 } from './service-common';
+import { emailKey, storedEmail, textProblem } from './text-rules';
 
 export const ACCOUNT_BASE = '/api/v1/orv/mobile/';
 
@@ -49,7 +53,10 @@ export const ERROR_CODES = {
   alreadyHasCard: '0007',
   wrongCard: '0008',
   unauthorized: '0401',
+  tooManyAttempts: '0429',
 } as const;
+
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Troppi tentativi non riusciti: riprova tra qualche minuto';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -61,15 +68,11 @@ export interface AccountServiceOptions {
   database: OrvellaDatabase;
   testControls: boolean;
   tokenLifetimeMs: number;
+  attemptLimits: AttemptLimits;
+  corsOrigins: readonly string[];
   log?: Logger;
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function sameText(a: string, b: string): boolean {
-  return timingSafeEqual(digest(a), digest(b));
+  /** The clock of the attempt limits; the system clock when absent. */
+  now?: () => number;
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {
@@ -81,8 +84,11 @@ function unauthorized(reply: FastifyReply): FastifyReply {
   return reply.code(401).send(failure(ERROR_CODES.unauthorized, 'Non autorizzato', 'Unauthorized'));
 }
 
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+function tooManyAttempts(reply: FastifyReply, waitMs: number): FastifyReply {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+    .send(failure(ERROR_CODES.tooManyAttempts, TOO_MANY_ATTEMPTS_MESSAGE, 'Too many failed attempts'));
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
@@ -126,10 +132,18 @@ export function cardRecord(card: CardRow, holder: UserRow): Record<string, unkno
 
 type Check<T> = { ok: true; value: T } | { ok: false; message: string };
 
+/** A text field: refused when it is not a text or holds a character no form field can hold. */
+function textField(value: unknown, name: string): Check<string> {
+  if (typeof value !== 'string') return { ok: false, message: `"${name}" must be a text` };
+  const problem = textProblem(value);
+  return problem ? { ok: false, message: `"${name}" ${problem}` } : { ok: true, value };
+}
+
 function texts<K extends string>(body: unknown, keys: readonly K[]): Check<Record<K, string>> {
   if (!isPlainObject(body)) return { ok: false, message: 'the body must be a JSON object' };
   for (const key of keys) {
-    if (typeof body[key] !== 'string') return { ok: false, message: `"${key}" must be a text` };
+    const field = textField(body[key], key);
+    if (!field.ok) return field;
   }
   return { ok: true, value: body as Record<K, string> };
 }
@@ -144,8 +158,9 @@ function readUserChange(body: unknown): Check<UserChange> {
   for (const key of ['firstName', 'lastName', 'phone'] as const) {
     const value = payload[key];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') return { ok: false, message: `"${key}" must be a text` };
-    const trimmed = value.trim();
+    const field = textField(value, key);
+    if (!field.ok) return field;
+    const trimmed = field.value.trim();
     if (trimmed.length > limits[key])
       return { ok: false, message: `"${key}" is longer than ${limits[key]} characters` };
     change[key] = trimmed;
@@ -166,9 +181,9 @@ function readUserChange(body: unknown): Check<UserChange> {
     for (const [key, column, limit] of fields) {
       const value = address[key];
       if (value === undefined || value === null) continue;
-      if (typeof value !== 'string')
-        return { ok: false, message: `"defaultAddress.${key}" must be a text or null` };
-      const trimmed = value.trim();
+      const field = textField(value, `defaultAddress.${key}`);
+      if (!field.ok) return { ok: false, message: field.message.replace('a text', 'a text or null') };
+      const trimmed = field.value.trim();
       if (trimmed.length > limit)
         return { ok: false, message: `"defaultAddress.${key}" is longer than ${limit} characters` };
       change.address[column] = trimmed;
@@ -178,10 +193,19 @@ function readUserChange(body: unknown): Check<UserChange> {
 }
 
 export function createAccountService(options: AccountServiceOptions): FastifyInstance {
-  const { database, tokenLifetimeMs } = options;
-  const app = createApp('account', options.log);
+  const { database, tokenLifetimeMs, attemptLimits: limits } = options;
+  const app = createApp('account', { log: options.log, corsOrigins: options.corsOrigins });
   const faults = noFaults();
   app.decorateRequest('userId', 0);
+
+  const limiter = (max: number, resetOnSuccess: boolean) =>
+    new AttemptLimiter(max, limits.windowMs, limits.lockoutMs, resetOnSuccess, options.now);
+  const limiters = {
+    loginAccount: limiter(limits.loginPerAccount, true),
+    loginAddress: limiter(limits.loginPerAddress, false),
+    cardAccount: limiter(limits.cardPerAccount, true),
+    card: limiter(limits.cardPerCard, false),
+  };
 
   function issueToken(userId: number): { accessToken: string; expiresAt: string } {
     const accessToken = randomBytes(32).toString('base64url');
@@ -218,22 +242,34 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         const body = texts(request.body, ['username', 'password'] as const);
         if (!body.ok) return badRequest(reply, body.message);
         const { username, password } = body.value;
-        const user =
-          username.length <= MAX_LENGTH.email && password.length <= MAX_LENGTH.password
-            ? database.userByEmail(normaliseEmail(username))
-            : undefined;
-        // An unknown e-mail costs one hash as well, so timing does not tell which accounts exist.
-        const matches = await verifyPassword(
-          password.slice(0, MAX_LENGTH.password),
-          user?.password_hash ?? UNKNOWN_USER_HASH,
-        );
-        if (!user || !matches) {
-          return {
-            ...failure(ERROR_CODES.wrongCredentials, 'Email o password non corretti'),
-            accessToken: null,
-          };
+        // Unknown addresses are counted too, so the limit does not tell which accounts exist.
+        const attempt = await startAttempt([
+          [limiters.loginAccount, emailKey(username.slice(0, MAX_LENGTH.email + 1))],
+          [limiters.loginAddress, addressKey(request.ip)],
+        ]);
+        if ('waitMs' in attempt) return tooManyAttempts(reply, attempt.waitMs);
+        let failed = true;
+        try {
+          const user =
+            username.length <= MAX_LENGTH.email && password.length <= MAX_LENGTH.password
+              ? database.userByEmail(username)
+              : undefined;
+          // An unknown e-mail costs one hash as well, so timing does not tell which accounts exist.
+          const matches = await verifyPassword(
+            password.slice(0, MAX_LENGTH.password),
+            user?.password_hash ?? UNKNOWN_USER_HASH,
+          );
+          if (!user || !matches) {
+            return {
+              ...failure(ERROR_CODES.wrongCredentials, 'Email o password non corretti'),
+              accessToken: null,
+            };
+          }
+          failed = false;
+          return { performed: true, ...issueToken(user.id), errorCode: null, errorMessage: null };
+        } finally {
+          attempt.end(failed);
         }
-        return { performed: true, ...issueToken(user.id), errorCode: null, errorMessage: null };
       });
 
       api.post('/register', async (request, reply) => {
@@ -241,7 +277,7 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         const body = texts(request.body.payload, ['email', 'password', 'firstName', 'lastName'] as const);
         if (!body.ok) return badRequest(reply, body.message.replace('the body', '"payload"'));
         const { password } = body.value;
-        const email = normaliseEmail(body.value.email);
+        const email = storedEmail(body.value.email);
         const firstName = body.value.firstName.trim();
         const lastName = body.value.lastName.trim();
         const refuse = (code: string, message: string) => ({ ...failure(code, message), accessToken: null });
@@ -310,14 +346,26 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
           };
         }
         const ean = body.value.ean.trim();
-        const card = ean.length <= MAX_LENGTH.ean ? database.cardByEan(ean) : undefined;
-        // Compare against something even for an unknown number, and say the same for every mismatch.
-        const passwordMatches = sameText(
-          body.value.password,
-          card?.password ?? randomBytes(16).toString('hex'),
-        );
-        if (!card || card.user_id !== null || !passwordMatches) return wrong();
-        if (!database.linkCard(user.id, card.id)) return wrong();
+        const attempt = await startAttempt([
+          [limiters.cardAccount, String(user.id)],
+          [limiters.card, ean.slice(0, MAX_LENGTH.ean + 1)],
+        ]);
+        if ('waitMs' in attempt) return tooManyAttempts(reply, attempt.waitMs);
+        let failed = true;
+        try {
+          const card = ean.length <= MAX_LENGTH.ean ? database.cardByEan(ean) : undefined;
+          // Compare against something even for an unknown number, and say the same for every mismatch.
+          const passwordMatches = sameText(
+            body.value.password,
+            card?.password ?? randomBytes(16).toString('hex'),
+          );
+          if (!card || card.user_id !== null || !passwordMatches) return wrong();
+          failed = false;
+          // Taken between the check and the update by a concurrent link.
+          if (!database.linkCard(user.id, card.id)) return wrong();
+        } finally {
+          attempt.end(failed);
+        }
         return {
           performed: true,
           data: cardRecord(database.cardOf(user.id)!, user),
@@ -342,26 +390,38 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
   );
 
   if (options.testControls) {
-    registerFaultControls(app, faults, () => undefined);
-
-    app.post('/__test/expire-tokens', async (request, reply) => {
-      const body = request.body ?? {};
-      if (!isPlainObject(body) || (body.email !== undefined && typeof body.email !== 'string')) {
-        return badRequest(reply, 'expected {"email"?: text}');
-      }
-      if (body.email === undefined) return { ok: true, expired: database.expireTokens() };
-      const user = database.userByEmail(normaliseEmail(body.email as string));
-      if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
-      return { ok: true, expired: database.expireTokens(user.id) };
-    });
-
-    app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {
-      const user = database.userByEmail(normaliseEmail(request.params.email));
-      if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
-      const card = database.cardOf(user.id);
-      return { ...userRecord(database, user), card: card ? cardRecord(card, user) : null };
-    });
+    registerTestRoutes(
+      app,
+      () => database.functionKey(),
+      (controls) => {
+        registerFaultControls(controls, faults, () => {
+          for (const each of Object.values(limiters)) each.clear();
+        });
+        registerAccountControls(controls, database);
+      },
+    );
   }
 
   return app;
+}
+
+/** The account service's own test routes: expiring tokens and looking up a stored user. */
+function registerAccountControls(app: FastifyInstance, database: OrvellaDatabase): void {
+  app.post('/__test/expire-tokens', async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isPlainObject(body) || (body.email !== undefined && typeof body.email !== 'string')) {
+      return badRequest(reply, 'expected {"email"?: text}');
+    }
+    if (body.email === undefined) return { ok: true, expired: database.expireTokens() };
+    const user = database.userByEmail(body.email as string);
+    if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
+    return { ok: true, expired: database.expireTokens(user.id) };
+  });
+
+  app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {
+    const user = database.userByEmail(request.params.email);
+    if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
+    const card = database.cardOf(user.id);
+    return { ...userRecord(database, user), card: card ? cardRecord(card, user) : null };
+  });
 }

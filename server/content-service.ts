@@ -15,6 +15,7 @@ import {
   isPlainObject,
   noFaults,
   registerFaultControls,
+  registerTestRoutes,
   type Logger,
 } from './service-common';
 import type { JsonObject, JsonValue } from './seed-data';
@@ -27,6 +28,7 @@ const HOST_HEADER =
 export interface ContentServiceOptions {
   database: OrvellaDatabase;
   testControls: boolean;
+  corsOrigins: readonly string[];
   log?: Logger;
   /** The service's own origin, used when a request carries no usable Host header. */
   fallbackOrigin: () => string;
@@ -79,7 +81,7 @@ function withStoreOrigin(store: JsonObject, origin: string): JsonObject {
 
 export function createContentService(options: ContentServiceOptions): FastifyInstance {
   const { database } = options;
-  const app = createApp('content', options.log);
+  const app = createApp('content', { log: options.log, corsOrigins: options.corsOrigins });
   const faults = noFaults();
   let unavailable = false;
   const overrides = new Map<string, JsonValue>();
@@ -125,46 +127,52 @@ export function createContentService(options: ContentServiceOptions): FastifyIns
   });
 
   if (options.testControls) {
-    registerFaultControls(app, faults, () => {
-      unavailable = false;
-      overrides.clear();
-      removed.clear();
-    });
+    registerTestRoutes(
+      app,
+      () => database.functionKey(),
+      (controls) => {
+        registerFaultControls(controls, faults, () => {
+          unavailable = false;
+          overrides.clear();
+          removed.clear();
+        });
 
-    app.post('/__test/config', async (request, reply) => {
-      if (!isPlainObject(request.body))
-        return badRequest(reply, 'expected an object of top-level keys and their values');
-      for (const [key, value] of Object.entries(request.body)) {
-        overrides.set(key, value as JsonValue);
-        removed.delete(key);
-      }
-      return { ok: true, overridden: [...overrides.keys()] };
-    });
+        controls.post('/__test/config', async (request, reply) => {
+          if (!isPlainObject(request.body))
+            return badRequest(reply, 'expected an object of top-level keys and their values');
+          for (const [key, value] of Object.entries(request.body)) {
+            overrides.set(key, value as JsonValue);
+            removed.delete(key);
+          }
+          return { ok: true, overridden: [...overrides.keys()] };
+        });
 
-    app.post('/__test/config/remove', async (request, reply) => {
-      const body = request.body;
-      if (
-        !isPlainObject(body) ||
-        !Array.isArray(body.keys) ||
-        !body.keys.every((key) => typeof key === 'string')
-      ) {
-        return badRequest(reply, 'expected {"keys": [texts]}');
-      }
-      for (const key of body.keys as string[]) {
-        removed.add(key);
-        overrides.delete(key);
-      }
-      return { ok: true, removed: [...removed] };
-    });
+        controls.post('/__test/config/remove', async (request, reply) => {
+          const body = request.body;
+          if (
+            !isPlainObject(body) ||
+            !Array.isArray(body.keys) ||
+            !body.keys.every((key) => typeof key === 'string')
+          ) {
+            return badRequest(reply, 'expected {"keys": [texts]}');
+          }
+          for (const key of body.keys as string[]) {
+            removed.add(key);
+            overrides.delete(key);
+          }
+          return { ok: true, removed: [...removed] };
+        });
 
-    app.post('/__test/unavailable', async (request, reply) => {
-      const body = request.body ?? {};
-      if (!isPlainObject(body) || (body.on !== undefined && typeof body.on !== 'boolean')) {
-        return badRequest(reply, 'expected {"on"?: boolean}');
-      }
-      unavailable = body.on !== false;
-      return { ok: true, unavailable };
-    });
+        controls.post('/__test/unavailable', async (request, reply) => {
+          const body = request.body ?? {};
+          if (!isPlainObject(body) || (body.on !== undefined && typeof body.on !== 'boolean')) {
+            return badRequest(reply, 'expected {"on"?: boolean}');
+          }
+          unavailable = body.on !== false;
+          return { ok: true, unavailable };
+        });
+      },
+    );
   }
 
   return app;

@@ -1,5 +1,10 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+
 import { ean13CheckDigit, OrvellaDatabase } from './database';
-import { demoAccounts, demoCustomer, demoUnlinkedCards } from './demo';
+import { demoAccounts, demoCustomer, demoNoCardCustomer, demoUnlinkedCards } from './demo';
 import { buildStores, STORE_COUNT } from './seed-data';
 import { startTestServices, temporaryDbPath } from './test-client';
 
@@ -88,6 +93,91 @@ test('a port already in use fails the start and leaves the database closed and r
     ).toBe(true);
   } finally {
     await running.close();
+    folder.remove();
+  }
+});
+
+describe('durability and locks', () => {
+  test('every connection commits with synchronous FULL, also on a reopened file', () => {
+    const folder = temporaryDbPath();
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        const database = new OrvellaDatabase(folder.dbPath);
+        expect(database.db.pragma('synchronous', { simple: true })).toBe(2);
+        expect(database.db.pragma('journal_mode', { simple: true })).toBe('wal');
+        database.close();
+      }
+    } finally {
+      folder.remove();
+    }
+  });
+
+  test('a database that cannot be written stops the start with a clear message', () => {
+    const folder = temporaryDbPath();
+    try {
+      new OrvellaDatabase(folder.dbPath).close();
+      // Readable by everybody, writable by nobody; root ignores file modes, so run as nobody then.
+      chmodSync(dirname(dirname(folder.dbPath)), 0o755);
+      chmodSync(dirname(folder.dbPath), 0o555);
+      chmodSync(folder.dbPath, 0o444);
+      const asRoot = process.getuid?.() === 0;
+      const started = spawnSync(
+        join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
+        [join(__dirname, 'index.ts'), '--db', folder.dbPath, '--content-port', '0', '--account-port', '0'],
+        { encoding: 'utf8', timeout: 20_000, ...(asRoot ? { uid: 65534, gid: 65534 } : {}) },
+      );
+      expect(started.status).toBe(1);
+      expect(started.stdout).not.toContain('Content API');
+      expect(started.stderr).toContain(`the database ${folder.dbPath} cannot be opened for writing`);
+      expect(started.stderr).toContain('readonly');
+    } finally {
+      chmodSync(dirname(folder.dbPath), 0o755);
+      folder.remove();
+    }
+  });
+
+  test('a write lock held elsewhere gets a quick 503 for writes while reads go on', async () => {
+    const folder = temporaryDbPath();
+    const services = await startTestServices({ dbPath: folder.dbPath });
+    const other = new Database(folder.dbPath);
+    try {
+      const token = await services.login(demoCustomer.email, demoCustomer.password);
+      other.exec('BEGIN IMMEDIATE');
+      const login = await services.account('POST', 'login', {
+        body: { username: demoCustomer.email, password: demoCustomer.password },
+      });
+      expect(login.status).toBe(503);
+      expect(login.headers.get('retry-after')).toBe('1');
+      expect(login.json).toMatchObject({ performed: false, errorCode: '0503' });
+      expect((await services.account('GET', 'users', { token })).status).toBe(200);
+      expect((await services.content('/api/v1/stores')).status).toBe(200);
+      other.exec('ROLLBACK');
+      expect((await services.login(demoCustomer.email, demoCustomer.password)).length).toBeGreaterThan(40);
+    } finally {
+      other.close();
+      await services.close();
+      folder.remove();
+    }
+  });
+});
+
+test('a user holds at most five live tokens: each new login ends the oldest, other users keep theirs', async () => {
+  const folder = temporaryDbPath();
+  const services = await startTestServices({ dbPath: folder.dbPath });
+  try {
+    const other = await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password);
+    const tokens: string[] = [];
+    for (let i = 0; i < 8; i += 1)
+      tokens.push(await services.login(demoCustomer.email, demoCustomer.password));
+    const statuses = await Promise.all(
+      [...tokens, other].map(async (token) => (await services.account('GET', 'users', { token })).status),
+    );
+    expect(statuses).toEqual([401, 401, 401, 200, 200, 200, 200, 200, 200]);
+    const inspect = new Database(folder.dbPath, { readonly: true });
+    expect(inspect.prepare('SELECT count(*) AS n FROM tokens').get()).toEqual({ n: 6 });
+    inspect.close();
+  } finally {
+    await services.close();
     folder.remove();
   }
 });

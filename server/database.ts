@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { demoAccounts, demoUnlinkedCards } from './demo';
 import { hashPasswordSync } from './passwords';
+import { emailKey } from './text-rules';
 import {
   ACCEPTED_VERSIONS,
   FAQS,
@@ -19,7 +20,7 @@ import {
   type JsonValue,
 } from './seed-data';
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -38,6 +39,7 @@ CREATE TABLE IF NOT EXISTS stores (
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL UNIQUE,
+  email_key TEXT,
   password_hash TEXT NOT NULL,
   first_name TEXT NOT NULL,
   last_name TEXT NOT NULL,
@@ -74,6 +76,20 @@ CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id);
 `;
 
 export const COUNTRY = 'Italia';
+
+/** Live tokens one user may hold; a new login beyond it ends the oldest. */
+export const DEFAULT_MAX_TOKENS_PER_USER = 5;
+
+/** How long a write waits for a lock held by another connection before the request is refused. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 100;
+
+export interface DatabaseOptions {
+  busyTimeoutMs?: number;
+  maxTokensPerUser?: number;
+}
+
+/** The database cannot be opened for writing; the services do not start on it. */
+export class DatabaseNotWritableError extends Error {}
 
 export interface UserRow {
   id: number;
@@ -141,18 +157,71 @@ export function localDate(moment: Date): string {
 export class OrvellaDatabase {
   readonly db: Database.Database;
 
-  constructor(path: string) {
-    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-    this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    this.db.exec(SCHEMA);
-    this.seed();
+  private readonly maxTokensPerUser: number;
+
+  constructor(path: string, options: DatabaseOptions = {}) {
+    this.maxTokensPerUser = options.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER;
+    if (!Number.isInteger(this.maxTokensPerUser) || this.maxTokensPerUser < 1) {
+      throw new Error('maxTokensPerUser must be a whole number above 0');
+    }
+    const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+    let db: Database.Database | undefined;
+    try {
+      if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+      db = new Database(path);
+      this.db = db;
+      db.pragma('journal_mode = WAL');
+      // Every commit reaches the disk before it is acknowledged; the setting is per connection.
+      db.pragma('synchronous = FULL');
+      db.pragma('foreign_keys = ON');
+      db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyTimeoutMs))}`);
+      db.exec(SCHEMA);
+      this.migrate();
+      this.seed();
+      // A file opened read-only answers reads until its first write; find that out now.
+      db.prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      ).run('opened_at', new Date().toISOString());
+    } catch (error) {
+      db?.close();
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new DatabaseNotWritableError(
+        `the database ${path} cannot be opened for writing (${reason}); ` +
+          'check that the file and its folder exist and are writable, or choose another file',
+      );
+    }
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /**
+   * Brings a database made by an earlier version up to date. Version 2 compares e-mail addresses by
+   * a composed, case-folded key; where two stored addresses share a key, the older account keeps it
+   * and the later one gets a key no request can produce (it holds a control character).
+   */
+  private migrate(): void {
+    const columns = this.db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
+    const run = this.db.transaction(() => {
+      if (!columns.some((column) => column.name === 'email_key')) {
+        this.db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+      }
+      const rows = this.db
+        .prepare('SELECT id, email FROM users WHERE email_key IS NULL ORDER BY id')
+        .all() as { id: number; email: string }[];
+      const taken = this.db.prepare('SELECT 1 FROM users WHERE email_key = ?');
+      const setKey = this.db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+      for (const row of rows) {
+        const key = emailKey(row.email);
+        setKey.run(taken.get(key) ? `${key}\u0000${row.id}` : key, row.id);
+      }
+      this.db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_by_email_key ON users(email_key)');
+      this.db
+        .prepare("UPDATE meta SET value = ? WHERE key = 'schema_version' AND value <> ?")
+        .run(SCHEMA_VERSION, SCHEMA_VERSION);
+    });
+    run.immediate();
   }
 
   /** Seeds an empty database once; a database already seeded is left exactly as it is. */
@@ -181,8 +250,8 @@ export class OrvellaDatabase {
       );
 
       const addUser = this.db.prepare(
-        `INSERT INTO users (email, password_hash, first_name, last_name, phone, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const addAddress = this.db.prepare(
         'INSERT INTO addresses (user_id, address1, city, province, zip, country) VALUES (?, ?, ?, ?, ?, ?)',
@@ -194,6 +263,7 @@ export class OrvellaDatabase {
       for (const account of demoAccounts) {
         const { lastInsertRowid } = addUser.run(
           account.email,
+          emailKey(account.email),
           hashPasswordSync(account.password),
           account.firstName,
           account.lastName,
@@ -263,8 +333,10 @@ export class OrvellaDatabase {
 
   // Users
 
+  /** The user whose e-mail address matches, by the comparison key (see emailKey). */
   userByEmail(email: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE email_key = ?').get(emailKey(email)) as
+      UserRow | undefined;
   }
 
   userById(id: number): UserRow | undefined {
@@ -287,10 +359,10 @@ export class OrvellaDatabase {
       const now = new Date().toISOString();
       const { lastInsertRowid } = this.db
         .prepare(
-          `INSERT INTO users (email, password_hash, first_name, last_name, phone, created_at, updated_at)
-           VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+          `INSERT INTO users (email, email_key, password_hash, first_name, last_name, phone, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, NULL, ?, ?)`,
         )
-        .run(user.email, user.passwordHash, user.firstName, user.lastName, now, now);
+        .run(user.email, emailKey(user.email), user.passwordHash, user.firstName, user.lastName, now, now);
       const id = Number(lastInsertRowid);
       this.db
         .prepare(
@@ -340,12 +412,22 @@ export class OrvellaDatabase {
 
   // Tokens
 
+  /** Stores a new token; the user's oldest live tokens beyond the cap, and every expired one, go. */
   addToken(userId: number, token: string, lifetimeMs: number, now = Date.now()): number {
     const expiresAt = now + lifetimeMs;
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId, expiresAt, now);
+    const add = this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
+      this.db
+        .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), userId, expiresAt, now);
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, this.maxTokensPerUser);
+    });
+    add.immediate();
     return expiresAt;
   }
 

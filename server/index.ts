@@ -2,8 +2,10 @@
  * Command line of the local services:
  *   tsx server/index.ts --content-port 4001 --account-port 4002 --db .data/orvella.sqlite
  *                       [--host 127.0.0.1] [--test-controls] [--token-lifetime <seconds>] [--quiet]
+ *                       [--cors-origin <origin>]... [--attempt-limits <name>=<value>,...] [--max-tokens <n>]
  * Prints both addresses and the demo accounts, then serves until interrupted.
  */
+import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt-limits';
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard, isDefaultPassword } from './demo';
 import { startServices } from './services';
 
@@ -15,11 +17,33 @@ interface Arguments {
   testControls: boolean;
   tokenLifetimeMs?: number;
   quiet: boolean;
+  corsOrigins?: string[];
+  attemptLimits: Partial<AttemptLimits>;
+  maxTokensPerUser?: number;
 }
 
 const USAGE =
   'usage: tsx server/index.ts --content-port <port> --account-port <port> --db <file> ' +
-  '[--host <address>] [--test-controls] [--token-lifetime <seconds>] [--quiet]';
+  '[--host <address>] [--test-controls] [--token-lifetime <seconds>] [--quiet] ' +
+  '[--cors-origin <origin>]... [--attempt-limits <name>=<value>,...] [--max-tokens <n>]\n' +
+  `attempt limits (windowMs and lockoutMs in milliseconds, 0 = no limit): ${Object.entries(
+    DEFAULT_ATTEMPT_LIMITS,
+  )
+    .map(([name, value]) => `${name}=${value}`)
+    .join(',')}`;
+
+/** Reads "name=value,name=value" into attempt limits; the values are checked when the services start. */
+function limits(text: string): Partial<AttemptLimits> {
+  const parsed: Record<string, number> = {};
+  for (const pair of text.split(',')) {
+    const [name, value, extra] = pair.split('=');
+    if (extra !== undefined || !value || !(name in DEFAULT_ATTEMPT_LIMITS)) {
+      throw new Error(`--attempt-limits: "${pair}" is not one of name=value`);
+    }
+    parsed[name] = Number(value);
+  }
+  return parsed as Partial<AttemptLimits>;
+}
 
 function port(value: string | undefined, flag: string): number {
   const number = Number(value);
@@ -37,6 +61,7 @@ function parse(argv: string[]): Arguments {
     host: '127.0.0.1',
     testControls: false,
     quiet: false,
+    attemptLimits: {},
   };
   const lifetime = process.env.ORVELLA_TOKEN_LIFETIME_SECONDS;
   if (lifetime) parsed.tokenLifetimeMs = Number(lifetime) * 1000;
@@ -69,6 +94,15 @@ function parse(argv: string[]): Arguments {
         break;
       case '--quiet':
         parsed.quiet = true;
+        break;
+      case '--cors-origin':
+        parsed.corsOrigins = [...(parsed.corsOrigins ?? []), value()];
+        break;
+      case '--attempt-limits':
+        parsed.attemptLimits = { ...parsed.attemptLimits, ...limits(value()) };
+        break;
+      case '--max-tokens':
+        parsed.maxTokensPerUser = Number(value());
         break;
       case '--help':
         console.log(USAGE);
@@ -103,6 +137,9 @@ async function main(): Promise<void> {
     host: args.host,
     testControls: args.testControls,
     tokenLifetimeMs: args.tokenLifetimeMs,
+    corsOrigins: args.corsOrigins,
+    attemptLimits: args.attemptLimits,
+    maxTokensPerUser: args.maxTokensPerUser,
     log: args.quiet ? undefined : (line) => console.log(line),
   });
   const card = demoCustomer.card!;

@@ -1,7 +1,10 @@
 /**
- * Pieces shared by the two local services: the Fastify instance with CORS and JSON errors, the
- * one-line request log, and the fault injection that the test controls drive.
+ * Pieces shared by the two local services: the Fastify instance with CORS for the app's origins, one
+ * error form for every refusal (the router's and the HTTP parser's included), a strict JSON body
+ * reader, the one-line request log, the guarded test routes and the fault injection they drive.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -34,6 +37,24 @@ export function noFaults(): Faults {
 
 export const BODY_LIMIT = 64 * 1024;
 
+/**
+ * Origins whose pages may call the API routes: the web app served from any port of this machine.
+ * An entry ending in ":*" allows every port of that scheme and host.
+ */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+
+export interface AppOptions {
+  log?: Logger;
+  /** Origins allowed to call the API routes from a web page; see DEFAULT_CORS_ORIGINS. */
+  corsOrigins: readonly string[];
+}
+
+/** Compares two texts in constant time (of their digests), for keys and passwords. */
+export function sameText(a: string, b: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -43,19 +64,176 @@ function printable(text: string): string {
   return text.replace(/[^\x20-\x7e\u00a0-\uffff]/g, '?').slice(0, 200);
 }
 
-export function createApp(name: string, log: Logger | undefined): FastifyInstance {
+/** Gives whether an origin (as a browser sends it) is one of the allowed entries. */
+export function originMatcher(entries: readonly string[]): (origin: string) => boolean {
+  const exact = new Set<string>();
+  const anyPort: string[] = [];
+  for (const entry of entries) {
+    if (entry.endsWith(':*')) anyPort.push(entry.slice(0, -2).toLowerCase());
+    else exact.add(entry.replace(/\/+$/, '').toLowerCase());
+  }
+  return (origin) => {
+    const lower = origin.toLowerCase();
+    if (exact.has(lower)) return true;
+    return anyPort.some(
+      (base) =>
+        lower === base || (lower.startsWith(`${base}:`) && /^\d{1,5}$/.test(lower.slice(base.length + 1))),
+    );
+  };
+}
+
+/** A refusal in the services' one error form. */
+interface Refusal {
+  status: number;
+  body: Record<string, unknown>;
+  retryAfterSeconds?: number;
+}
+
+const malformed = (message: string): Refusal => ({
+  status: 400,
+  body: failure('0400', 'Richiesta non valida', message),
+});
+
+export const BUSY_MESSAGE = 'Servizio momentaneamente occupato, riprova tra poco';
+
+/**
+ * The refusal for an error raised while answering. The message is fixed per kind of error: it never
+ * repeats what the request sent, and never names the libraries underneath.
+ */
+function refusalFor(error: FastifyError): Refusal {
+  const code = typeof error.code === 'string' ? error.code : '';
+  if (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')) {
+    return { status: 503, body: failure('0503', BUSY_MESSAGE, 'Database busy'), retryAfterSeconds: 1 };
+  }
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, body: failure('0413', 'Richiesta troppo grande', 'Request body too large') };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return malformed('The content type must be application/json');
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'EMPTY_BODY':
+      return malformed('The body is empty');
+    case 'INVALID_UTF8':
+      return malformed('The body is not valid UTF-8');
+    case 'INVALID_JSON':
+      return malformed('The body is not valid JSON');
+    case 'FST_ERR_BAD_URL':
+      return malformed('The address is malformed');
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, body: failure('0414', 'Indirizzo troppo lungo', 'The address is too long') };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return malformed('The request is malformed');
+  return { status: 500, body: failure('0500', 'Errore interno del servizio', 'Internal error') };
+}
+
+function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  if (refusal.retryAfterSeconds !== undefined) reply.header('retry-after', String(refusal.retryAfterSeconds));
+  return reply.code(refusal.status).type('application/json; charset=utf-8').send(refusal.body);
+}
+
+/** Answers what the HTTP parser refuses (headers too large, a broken request line) in the same form. */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long']
+        : [400, 'Bad Request', 'The request is malformed'];
+  const body = JSON.stringify(failure(`0${status}`, 'Richiesta non valida', message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+class BodyError extends Error {
+  readonly statusCode = 400;
+  constructor(readonly code: string) {
+    super(code);
+  }
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Keys that could change an object's prototype once a parsed body is merged into another object. */
+function refusePrototypeKeys(key: string, value: unknown): unknown {
+  if (key === '__proto__' || (key === 'constructor' && isPlainObject(value) && 'prototype' in value)) {
+    throw new BodyError('INVALID_JSON');
+  }
+  return value;
+}
+
+/** Reads a JSON body: strictly UTF-8 (a broken byte is refused, not replaced), then strict JSON. */
+export function parseJsonBody(bytes: Buffer): unknown {
+  if (bytes.length === 0) throw new BodyError('EMPTY_BODY');
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new BodyError('INVALID_UTF8');
+  }
+  try {
+    return JSON.parse(text, refusePrototypeKeys);
+  } catch (error) {
+    if (error instanceof BodyError) throw error;
+    throw new BodyError('INVALID_JSON');
+  }
+}
+
+/** Whether a request is for a test route: by the matched route, else by its decoded path. */
+function isTestPath(request: FastifyRequest): boolean {
+  let path = request.routeOptions.url;
+  if (path === undefined || path === '*') {
+    path = request.url.split('?')[0];
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // A malformed escape is refused by the router before any route answers.
+    }
+  }
+  return path === '/__test' || path.startsWith('/__test/');
+}
+
+export function createApp(name: string, options: AppOptions): FastifyInstance {
+  const { log } = options;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    return503OnClosing: true,
+    return503OnClosing: false,
+    frameworkErrors: (error, _request, reply) => {
+      send(reply, refusalFor(error));
+    },
+    clientErrorHandler,
   });
 
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, parseJsonBody(body as Buffer));
+    } catch (error) {
+      done(error as BodyError, undefined);
+    }
+  });
+
+  const allowed = originMatcher(options.corsOrigins);
   app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'accept', 'access-token', 'x-functions-key'],
-    maxAge: 600,
+    // The test routes never answer a web page: no CORS headers, no preflight.
+    delegator: (request, callback) => {
+      const testRoute = isTestPath(request);
+      callback(null, {
+        origin: testRoute ? false : (origin, done) => done(null, origin !== undefined && allowed(origin)),
+        methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+        allowedHeaders: ['content-type', 'accept', 'access-token', 'x-functions-key'],
+        maxAge: 600,
+        strictPreflight: false,
+      });
+    },
   });
 
   // Why a request failed inside the service, added to its one log line.
@@ -73,16 +251,9 @@ export function createApp(name: string, log: Logger | undefined): FastifyInstanc
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status === 413) {
-      return reply.code(413).send(failure('0413', 'Richiesta troppo grande', 'Request body too large'));
-    }
-    if (status >= 400 && status < 500) {
-      // Malformed JSON, an empty JSON body, a content type other than JSON: all a bad request.
-      return reply.code(400).send(failure('0400', 'Richiesta non valida', error.message));
-    }
-    failures.set(request, printable(String(error.message)));
-    return reply.code(500).send(failure('0500', 'Errore interno del servizio', 'Internal error'));
+    const refusal = refusalFor(error);
+    if (refusal.status >= 500) failures.set(request, printable(String(error.code ?? error.message)));
+    return send(reply, refusal);
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -90,6 +261,41 @@ export function createApp(name: string, log: Logger | undefined): FastifyInstanc
   });
 
   return app;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  return address === '::1' || /^(?:::ffff:)?127\.\d+\.\d+\.\d+$/i.test(address);
+}
+
+/**
+ * Registers test routes behind their guard: they answer only the loopback address, only a caller
+ * that is not a web page (no Origin header) and only with the function key in "x-functions-key".
+ */
+export function registerTestRoutes(
+  app: FastifyInstance,
+  functionKey: () => string,
+  register: (controls: FastifyInstance) => void,
+): void {
+  app.register(async (controls) => {
+    controls.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return reply
+          .code(403)
+          .send(failure('0403', 'Accesso negato', 'Test controls answer only this machine'));
+      }
+      if (request.headers.origin !== undefined) {
+        return reply
+          .code(403)
+          .send(failure('0403', 'Accesso negato', 'Test controls do not answer web pages'));
+      }
+      const key = request.headers['x-functions-key'];
+      if (typeof key !== 'string' || !sameText(key, functionKey())) {
+        return reply.code(401).send(failure('0401', 'Non autorizzato', 'Unauthorized'));
+      }
+    });
+    register(controls);
+  });
 }
 
 /** The body of every refusal: the account API's own form, with an English "message" for developers. */

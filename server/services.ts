@@ -5,9 +5,10 @@
 import type { AddressInfo } from 'node:net';
 
 import { createAccountService, DEFAULT_TOKEN_LIFETIME_MS } from './account-service';
+import { attemptLimits, type AttemptLimits } from './attempt-limits';
 import { createContentService } from './content-service';
 import { OrvellaDatabase } from './database';
-import type { Logger } from './service-common';
+import { DEFAULT_CORS_ORIGINS, type Logger } from './service-common';
 
 export interface StartServicesOptions {
   /** Port of the content API; 0 or absent picks a free port. */
@@ -24,6 +25,20 @@ export interface StartServicesOptions {
   tokenLifetimeMs?: number;
   /** Receives one line per request; nothing is logged when absent. */
   log?: Logger;
+  /**
+   * Origins of the web pages allowed to call the API routes (exact origins, or "scheme://host:*" for
+   * every port); the app served from any port of this machine when absent. The test routes never
+   * answer a web page.
+   */
+  corsOrigins?: readonly string[];
+  /** Limits on failed logins and card links; each missing entry takes its default. */
+  attemptLimits?: Partial<AttemptLimits>;
+  /** Live access tokens one user may hold (the oldest goes first); 5 when absent. */
+  maxTokensPerUser?: number;
+  /** How long a write waits for another connection's lock before answering 503; 100 ms when absent. */
+  busyTimeoutMs?: number;
+  /** The clock the attempt limits run on; the system clock when absent. */
+  now?: () => number;
 }
 
 export interface RunningServices {
@@ -46,16 +61,30 @@ export async function startServices(options: StartServicesOptions): Promise<Runn
   const tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
   if (!Number.isFinite(tokenLifetimeMs) || tokenLifetimeMs <= 0)
     throw new Error('tokenLifetimeMs must be positive');
-  const database = new OrvellaDatabase(options.dbPath);
+  const limits = attemptLimits(options.attemptLimits);
+  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  const database = new OrvellaDatabase(options.dbPath, {
+    maxTokensPerUser: options.maxTokensPerUser,
+    busyTimeoutMs: options.busyTimeoutMs,
+  });
   const testControls = options.testControls === true;
   let contentUrl = '';
   const content = createContentService({
     database,
     testControls,
+    corsOrigins,
     log: options.log,
     fallbackOrigin: () => contentUrl,
   });
-  const account = createAccountService({ database, testControls, tokenLifetimeMs, log: options.log });
+  const account = createAccountService({
+    database,
+    testControls,
+    tokenLifetimeMs,
+    attemptLimits: limits,
+    corsOrigins,
+    log: options.log,
+    now: options.now,
+  });
   const started: { close(): Promise<unknown> }[] = [];
   try {
     await content.listen({ port: options.contentPort ?? 0, host });

@@ -75,7 +75,10 @@ export async function startTestServices(
       read(
         await fetch(`${service === 'account' ? services.accountUrl : services.contentUrl}/__test/${path}`, {
           method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
+          headers: {
+            'x-functions-key': services.functionKey,
+            ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
           body: body === undefined ? undefined : JSON.stringify(body),
         }),
       ),

@@ -1,4 +1,7 @@
-import { MALFORMED_BODY } from './service-common';
+import { createAccountService } from './account-service';
+import { attemptLimits } from './attempt-limits';
+import { OrvellaDatabase } from './database';
+import { DEFAULT_CORS_ORIGINS, MALFORMED_BODY } from './service-common';
 import { demoCustomer, demoNoCardCustomer } from './demo';
 import { startTestServices, temporaryDbPath, type TestServices } from './test-client';
 
@@ -184,4 +187,92 @@ test('the request log has one line per request and never a token, a password or 
   for (const secret of [token, demoCustomer.password, services.functionKey]) {
     expect(logLines.join('\n')).not.toContain(secret);
   }
+});
+
+describe('the guard of the test routes', () => {
+  const routes = [
+    ['account', 'POST', 'reset'],
+    ['account', 'GET', `users/${encodeURIComponent(demoCustomer.email)}`],
+    ['content', 'POST', 'unavailable'],
+  ] as const;
+  const origin = (service: 'account' | 'content') =>
+    service === 'account' ? services.accountUrl : services.contentUrl;
+
+  test.each(routes)(
+    '%s %s %s: refused without the key or with a wrong one',
+    async (service, method, path) => {
+      const keys: Record<string, string>[] = [
+        {},
+        { 'x-functions-key': 'sbagliata' },
+        { 'x-functions-key': '' },
+      ];
+      for (const headers of keys) {
+        const reply = await fetch(`${origin(service)}/__test/${path}`, { method, headers });
+        expect(reply.status).toBe(401);
+        expect(await reply.json()).toMatchObject({ performed: false, errorCode: '0401' });
+      }
+    },
+  );
+
+  test.each(routes)(
+    '%s %s %s: refused to a web page of any origin, with no CORS answer, even with the key',
+    async (service, method, path) => {
+      for (const from of ['http://evil.example', 'http://localhost:8081', 'null']) {
+        const reply = await fetch(`${origin(service)}/__test/${path}`, {
+          method,
+          headers: { origin: from, 'x-functions-key': services.functionKey },
+        });
+        expect(reply.status).toBe(403);
+        expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+        const preflight = await fetch(`${origin(service)}/__test/${path}`, {
+          method: 'OPTIONS',
+          headers: {
+            origin: from,
+            'access-control-request-method': method,
+            'access-control-request-headers': 'x-functions-key',
+          },
+        });
+        expect(preflight.status).toBe(404);
+        expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+        expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+      }
+    },
+  );
+
+  test('an escaped route name reaches the same guard', async () => {
+    const reply = await fetch(`${services.accountUrl}/%5F%5Ftest/expire-tokens`, { method: 'POST' });
+    expect(reply.status).toBe(401);
+  });
+
+  test('refused from an address other than this machine, even with the key', async () => {
+    const database = new OrvellaDatabase(folder.dbPath);
+    const app = createAccountService({
+      database,
+      testControls: true,
+      tokenLifetimeMs: 60_000,
+      attemptLimits: attemptLimits(),
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+    });
+    try {
+      for (const [remoteAddress, status] of [
+        ['192.0.2.10', 403],
+        ['::ffff:10.0.0.1', 403],
+        ['fd00::2', 403],
+        ['127.0.0.1', 200],
+        ['::ffff:127.0.0.1', 200],
+        ['::1', 200],
+      ] as const) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/__test/reset',
+          headers: { 'x-functions-key': database.functionKey() },
+          remoteAddress,
+        });
+        expect([remoteAddress, reply.statusCode]).toEqual([remoteAddress, status]);
+      }
+    } finally {
+      await app.close();
+      database.close();
+    }
+  });
 });

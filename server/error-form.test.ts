@@ -1,0 +1,159 @@
+import { request } from 'node:http';
+import { connect } from 'node:net';
+
+import { startTestServices, temporaryDbPath, type TestServices } from './test-client';
+
+let services: TestServices;
+let folder: ReturnType<typeof temporaryDbPath>;
+
+beforeAll(async () => {
+  folder = temporaryDbPath();
+  services = await startTestServices({ dbPath: folder.dbPath, testControls: true });
+});
+
+afterAll(async () => {
+  await services.close();
+  folder.remove();
+});
+
+/** A text the request carries; no answer may repeat it. */
+const MARK = 'eco7marca';
+
+interface RawReply {
+  status: number;
+  contentType: string | undefined;
+  text: string;
+}
+
+/** Sends exactly what it is given, through a plain HTTP client that checks nothing itself. */
+function send(
+  origin: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: Buffer } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      { hostname, port, path, method: options.method ?? 'GET', headers: options.headers },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            contentType: incoming.headers['content-type'],
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    // The service may stop reading a body it refused before the client has finished writing it.
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EPIPE' && error.code !== 'ECONNRESET') reject(error);
+    });
+    if (options.body) outgoing.write(options.body);
+    outgoing.end();
+  });
+}
+
+/** Writes a request byte for byte on a fresh connection and reads the answer until it closes. */
+function sendBytes(origin: string, bytes: string): Promise<RawReply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head, body = ''] = text.split('\r\n\r\n');
+      const contentType = /^content-type: *(.*)$/im.exec(head)?.[1];
+      resolve({ status: Number(head.split(' ')[1]), contentType, text: body });
+    });
+  });
+}
+
+function expectServiceForm(reply: RawReply, status: number, errorCode: string): void {
+  expect(reply.status).toBe(status);
+  expect(reply.contentType).toBe('application/json; charset=utf-8');
+  const body = JSON.parse(reply.text);
+  expect(body).toEqual({
+    performed: false,
+    errorCode,
+    errorMessage: expect.any(String),
+    message: expect.any(String),
+  });
+  expect(reply.text).not.toMatch(/fastify|FST_|node|sqlite|json at position|token/i);
+  expect(reply.text).not.toContain(MARK);
+}
+
+const account = () => services.accountUrl;
+const content = () => services.contentUrl;
+const json = (extra: Record<string, string> = {}) => ({
+  'content-type': 'application/json; charset=utf-8',
+  'x-functions-key': services.functionKey,
+  ...extra,
+});
+
+describe.each([
+  ['account', account, '/api/v1/orv/mobile/'],
+  ['content', content, '/api/v1/'],
+])('every error of the %s service is in the services’ form', (_name, origin, base) => {
+  test.each<[string, string, number, string]>([
+    ['a malformed percent-escape', `${base}${MARK}%E0%A4%A`, 400, '0400'],
+    ['a lone percent sign', `${base}${MARK}/%`, 400, '0400'],
+    ['an unknown route', `${base}${MARK}`, 404, '0404'],
+  ])('%s in the path', async (_label, path, status, errorCode) => {
+    expectServiceForm(await send(origin(), path), status, errorCode);
+  });
+
+  test('headers too large', async () => {
+    const reply = await send(origin(), `${base}${MARK}`, { headers: { 'x-pieno': MARK.repeat(3000) } });
+    expectServiceForm(reply, 431, '0431');
+  });
+
+  test('a request line the HTTP parser cannot read', async () => {
+    const reply = await sendBytes(origin(), `GET /${MARK} ${MARK} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expectServiceForm(reply, 400, '0400');
+  });
+});
+
+describe('bodies', () => {
+  const login = '/api/v1/orv/mobile/login';
+
+  test.each<[string, Buffer, Record<string, string>, number, string]>([
+    ['a 20 MB body', Buffer.alloc(20 * 1024 * 1024, MARK), {}, 413, '0413'],
+    [
+      'a 20 MB body sent in chunks',
+      Buffer.alloc(20 * 1024 * 1024, MARK),
+      { 'transfer-encoding': 'chunked' },
+      413,
+      '0413',
+    ],
+    ['broken JSON', Buffer.from(`{"username": "${MARK}`), {}, 400, '0400'],
+    [
+      'invalid UTF-8',
+      Buffer.from([...Buffer.from(`{"username": "${MARK}`), 0xc3, 0x28, 0x22, 0x7d]),
+      {},
+      400,
+      '0400',
+    ],
+    ['a text body', Buffer.from(MARK), { 'content-type': `text/${MARK}` }, 400, '0400'],
+    ['a prototype key', Buffer.from(`{"__proto__": {"${MARK}": 1}}`), {}, 400, '0400'],
+  ])('%s is refused without repeating it', async (_label, body, headers, status, errorCode) => {
+    const reply = await send(account(), login, { method: 'POST', headers: json(headers), body });
+    expectServiceForm(reply, status, errorCode);
+  });
+
+  test('a too-long name in a test route', async () => {
+    const reply = await send(account(), `/__test/users/${MARK.repeat(40)}`, { headers: json() });
+    expectServiceForm(reply, 414, '0414');
+  });
+
+  test('the service keeps answering after all of these', async () => {
+    const reply = await services.account('POST', 'login', {
+      body: { username: 'demo@orvella.example', password: 'sbagliata' },
+    });
+    expect(reply.json).toMatchObject({ performed: false, errorCode: '0001' });
+  });
+});
