@@ -1,10 +1,12 @@
 /**
  * Throughput of the local services at 50 connections on 127.0.0.1: the configuration document, the
  * shop list and a successful login, each for a few seconds (and a bounded number of requests), with
- * the attempt limits at their defaults and switched off. The services run in their own process, as
- * `npm run services` starts them, so the load client does not share their event loop.
+ * the attempt limits at their defaults and switched off; then profile saves while another process
+ * holds the database's write lock (every one should get a quick 503). The services run in their own
+ * process, as `npm run services` starts them, so the load client does not share their event loop.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import Database from 'better-sqlite3';
 import { Agent, request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,7 +22,7 @@ const MAX_REQUESTS = 60_000;
 interface Target {
   port: number;
   path: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   headers?: Record<string, string>;
   body?: string;
 }
@@ -31,6 +33,7 @@ interface Load {
   p99Ms: number;
   /** Answers outside 200..299, and requests that failed. */
   failed: number;
+  unavailable: number;
 }
 
 function once(agent: Agent, target: Target): Promise<number> {
@@ -60,6 +63,7 @@ async function load(target: Target): Promise<Load> {
   const latencies: number[] = [];
   let started = 0;
   let failed = 0;
+  let unavailable = 0;
   const begin = performance.now();
   const deadline = begin + DURATION_MS;
   const worker = async () => {
@@ -69,6 +73,7 @@ async function load(target: Target): Promise<Load> {
       const status = await once(agent, target);
       latencies.push(performance.now() - t0);
       if (status < 200 || status > 299) failed += 1;
+      if (status === 503) unavailable += 1;
     }
   };
   await Promise.all(Array.from({ length: CONNECTIONS }, worker));
@@ -82,6 +87,7 @@ async function load(target: Target): Promise<Load> {
     p50Ms: Math.round(at(0.5) * 10) / 10,
     p99Ms: Math.round(at(0.99) * 10) / 10,
     failed,
+    unavailable,
   };
 }
 
@@ -89,9 +95,16 @@ async function startServices(
   workDir: string,
   name: string,
   extra: string[],
-): Promise<{ contentPort: number; accountPort: number; functionKey: string; child: ChildProcess }> {
+): Promise<{
+  contentPort: number;
+  accountPort: number;
+  functionKey: string;
+  dbPath: string;
+  child: ChildProcess;
+}> {
   const root = resolve(__dirname, '..');
   const [contentPort, accountPort] = [await freePort(), await freePort()];
+  const dbPath = join(workDir, `${name}.sqlite`);
   const child = spawn(
     join(root, 'node_modules', '.bin', 'tsx'),
     [
@@ -101,7 +114,7 @@ async function startServices(
       '--account-port',
       String(accountPort),
       '--db',
-      join(workDir, `${name}.sqlite`),
+      dbPath,
       '--quiet',
       ...extra,
     ],
@@ -118,7 +131,43 @@ async function startServices(
   child.stdout!.resume();
   const config = await fetch(`http://127.0.0.1:${contentPort}/api/v1/app/config`);
   const { xfunctionskey } = (await config.json()) as { xfunctionskey: string };
-  return { contentPort, accountPort, functionKey: xfunctionskey, child };
+  return { contentPort, accountPort, functionKey: xfunctionskey, dbPath, child };
+}
+
+/** Profile saves at 50 connections while this process holds the database's write lock. */
+async function busyWrites(services: { accountPort: number; functionKey: string; dbPath: string }) {
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'x-functions-key': services.functionKey,
+  };
+  const login = await fetch(`http://127.0.0.1:${services.accountPort}/api/v1/orv/mobile/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: demoCustomer.email, password: demoCustomer.password }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const holder = new Database(services.dbPath);
+  holder.exec('BEGIN IMMEDIATE');
+  try {
+    const measured = await load({
+      port: services.accountPort,
+      path: '/api/v1/orv/mobile/users',
+      method: 'PUT',
+      headers: { ...headers, 'access-token': accessToken },
+      body: JSON.stringify({ payload: { firstName: 'Giulia' } }),
+    });
+    const prefix = `services save under a held lock (${CONNECTIONS} conn)`;
+    return [
+      { name: `${prefix} rate`, value: measured.requestsPerSecond, unit: 'requests/s' },
+      { name: `${prefix} p50`, value: measured.p50Ms, unit: 'ms' },
+      { name: `${prefix} p99`, value: measured.p99Ms, unit: 'ms' },
+      { name: `${prefix} 503`, value: measured.unavailable, unit: 'requests' },
+      { name: `${prefix} other`, value: measured.failed - measured.unavailable, unit: 'requests' },
+    ];
+  } finally {
+    holder.exec('ROLLBACK');
+    holder.close();
+  }
 }
 
 export async function run(workDir: string): Promise<Result[]> {
@@ -157,6 +206,7 @@ export async function run(workDir: string): Promise<Result[]> {
           { name: `${prefix} failed`, value: measured.failed, unit: 'requests' },
         );
       }
+      if (label === 'limits on') results.push(...(await busyWrites(services)));
     } finally {
       services.child.kill('SIGTERM');
       await new Promise((ok) => services.child.once('exit', ok));

@@ -83,6 +83,9 @@ export const DEFAULT_MAX_TOKENS_PER_USER = 5;
 /** How long a write waits for a lock held by another connection before the request is refused. */
 export const DEFAULT_BUSY_TIMEOUT_MS = 100;
 
+/** How long writes stop waiting for locks after one write met a lock. */
+const FAIL_FAST_MS = 1000;
+
 export interface DatabaseOptions {
   busyTimeoutMs?: number;
   maxTokensPerUser?: number;
@@ -158,13 +161,17 @@ export class OrvellaDatabase {
   readonly db: Database.Database;
 
   private readonly maxTokensPerUser: number;
+  private readonly busyTimeoutMs: number;
+  /** Until then writes do not wait for a lock: one has just been met. */
+  private failFastUntil = 0;
 
   constructor(path: string, options: DatabaseOptions = {}) {
     this.maxTokensPerUser = options.maxTokensPerUser ?? DEFAULT_MAX_TOKENS_PER_USER;
     if (!Number.isInteger(this.maxTokensPerUser) || this.maxTokensPerUser < 1) {
       throw new Error('maxTokensPerUser must be a whole number above 0');
     }
-    const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+    const busyTimeoutMs = Math.max(0, Math.round(options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS));
+    this.busyTimeoutMs = busyTimeoutMs;
     let db: Database.Database | undefined;
     try {
       if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -174,7 +181,7 @@ export class OrvellaDatabase {
       // Every commit reaches the disk before it is acknowledged; the setting is per connection.
       db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
-      db.pragma(`busy_timeout = ${Math.max(0, Math.round(busyTimeoutMs))}`);
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
       db.exec(SCHEMA);
       this.migrate();
       this.seed();
@@ -194,6 +201,29 @@ export class OrvellaDatabase {
 
   close(): void {
     this.db.close();
+  }
+
+  /**
+   * Runs a write transaction, taking the write lock first. The wait for a lock held elsewhere blocks
+   * the whole process, so after a write has met a lock, the next ones for a second do not wait at
+   * all: they go through if the lock is free and fail at once (503) if it is not.
+   */
+  private write<T>(transaction: Database.Transaction<() => T>): T {
+    const now = Date.now();
+    if (this.failFastUntil !== 0 && now >= this.failFastUntil) {
+      this.failFastUntil = 0;
+      this.db.pragma(`busy_timeout = ${this.busyTimeoutMs}`);
+    }
+    try {
+      return transaction.immediate();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+        if (this.failFastUntil === 0) this.db.pragma('busy_timeout = 0');
+        this.failFastUntil = now + FAIL_FAST_MS;
+      }
+      throw error;
+    }
   }
 
   /**
@@ -371,7 +401,7 @@ export class OrvellaDatabase {
         .run(id, COUNTRY);
       return this.userById(id);
     });
-    return create.immediate();
+    return this.write(create);
   }
 
   /** Applies the given changes; keys left undefined keep their stored value. */
@@ -407,7 +437,7 @@ export class OrvellaDatabase {
         }
       }
     });
-    update.immediate();
+    this.write(update);
   }
 
   // Tokens
@@ -427,7 +457,7 @@ export class OrvellaDatabase {
         )
         .run(userId, userId, this.maxTokensPerUser);
     });
-    add.immediate();
+    this.write(add);
     return expiresAt;
   }
 
@@ -473,7 +503,7 @@ export class OrvellaDatabase {
         .run(userId, new Date().toISOString(), cardId);
       return result.changes === 1;
     });
-    return link.immediate();
+    return this.write(link);
   }
 
   /** Issues a new virtual card (unique number, balance 0, a year of validity) to a user without a card. */
@@ -496,6 +526,6 @@ export class OrvellaDatabase {
         .run(ean, password, localDate(expiry), userId, now.toISOString());
       return this.cardOf(userId);
     });
-    return create.immediate();
+    return this.write(create);
   }
 }
