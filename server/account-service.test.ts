@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 import { ean13CheckDigit, localDate } from './database';
+import { DEFAULT_CORS_ORIGINS, originMatcher } from './service-common';
 import { demoCustomer, demoNoCardCustomer, demoSpareCards, demoUnlinkedCard } from './demo';
 import { startTestServices, temporaryDbPath, type CallOptions, type TestServices } from './test-client';
 
@@ -494,6 +495,46 @@ test('every answer allows the web app across origins, with the headers it sends'
   ]);
   const refused = await services.account('GET', 'users', { headers: { origin: 'http://localhost:8081' } });
   expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+});
+
+test.each([
+  ['http://localhost:8081', true],
+  ['http://127.0.0.1:19006', true],
+  ['http://[::1]:3000', true],
+  ['http://localhost', true],
+  ['http://evil.example', false],
+  ['http://localhost.evil.example', false],
+  ['http://localhost:8081.evil.example', false],
+  ['https://localhost:8081', false],
+  ['null', false],
+])('a page from %s may read the API answers: %s', async (origin, allowed) => {
+  const expected = allowed ? origin : null;
+  const config = await services.content('/api/v1/app/config', { headers: { origin } });
+  expect(config.headers.get('access-control-allow-origin')).toBe(expected);
+  const preflight = await fetch(`${services.accountUrl}/api/v1/orv/mobile/orvellacards`, {
+    method: 'OPTIONS',
+    headers: {
+      origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'access-token',
+    },
+  });
+  expect(preflight.headers.get('access-control-allow-origin')).toBe(expected);
+});
+
+test.each([
+  ['http://127.0.0.1:4100', true],
+  ['HTTP://127.0.0.1:4100', true],
+  ['http://127.0.0.1:4101', false],
+  ['http://shop.orvella.example', true],
+  ['http://shop.orvella.example:8080', true],
+  ['http://shop.orvella.example.evil', false],
+  ['http://shop.orvella.example:80a', false],
+])('with the setting of one port and one host on any port, %s is allowed: %s', (origin, allowed) => {
+  const matches = originMatcher(['http://127.0.0.1:4100', 'http://shop.orvella.example:*']);
+  expect(matches(origin)).toBe(allowed);
+  expect(originMatcher([])(origin)).toBe(false);
+  expect(originMatcher(DEFAULT_CORS_ORIGINS)('http://localhost:65535')).toBe(true);
 });
 
 test('the test controls do not exist unless asked for', async () => {
