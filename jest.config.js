@@ -40,10 +40,12 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins'],
+      roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       // cookie (used by Fastify's inject) ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
+      // The builds take a minute: `npm run test:builds`, its own config.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/builds.test.ts'],
     },
   ],
 };

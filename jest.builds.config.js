@@ -1,0 +1,8 @@
+/** The phone and web builds (scripts/builds.test.ts), slow, kept out of the everyday `npx jest`. */
+module.exports = {
+  displayName: 'builds',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/scripts'],
+  testMatch: ['**/builds.test.ts'],
+  testTimeout: 10 * 60_000,
+};

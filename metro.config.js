@@ -1,0 +1,17 @@
+// Expo's Metro set-up, with the build-time settings in the cache key.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* settings are inlined into the transformed modules, but Metro's cache key does not
+// include them: without this, a build served modules transformed with another build's settings (the
+// content API address of an earlier export, say). Expo has loaded the .env files by now.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex')}`;
+
+module.exports = config;

@@ -1,0 +1,120 @@
+/**
+ * The builds the phones and the browser get, made as a release makes them: the Android and iOS bundles
+ * (Hermes bytecode), and `npm run build:web` twice with two service addresses. Slow (a minute or so), so
+ * it has a Jest config of its own: `npm run test:builds`.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import {
+  bundledPackages,
+  bundleProblems,
+  hasNativeCode,
+  linkedPackages,
+  type PhonePlatform,
+} from './phone-bundle';
+
+const root = resolve(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'orvella-builds-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (chunk) => (log += chunk));
+    child.stderr.on('data', (chunk) => (log += chunk));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0
+        ? ok()
+        : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${log.slice(-6000)}`)),
+    );
+  });
+}
+
+function files(dir: string, ending: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith(ending))
+    .map((name) => join(dir, name));
+}
+
+/** Each phone export starts at once, from a cold cache of its own, so the three builds overlap. */
+function exportPhone(platform: PhonePlatform): Promise<string> {
+  const out = join(work, platform);
+  return run('npx', ['expo', 'export', '--platform', platform, '--source-maps', '--output-dir', out], {
+    TMPDIR: mkdtempSync(join(work, `cache-${platform}-`)),
+  }).then(() => join(out, '_expo', 'static', 'js', platform));
+}
+const phoneBuilds = { android: exportPhone('android'), ios: exportPhone('ios') };
+
+/** Two web builds in a row through the npm script, as a developer makes them, each read when done. */
+const webSettings = [
+  { content: 'http://127.0.0.1:4901', account: 'http://127.0.0.1:4911' },
+  { content: 'http://127.0.0.1:4902', account: 'http://127.0.0.1:4912' },
+];
+const webBuilds = (async () => {
+  const bundles: string[] = [];
+  for (const build of webSettings) {
+    await run('npm', ['run', 'build:web'], {
+      EXPO_PUBLIC_CONTENT_API_URL: build.content,
+      EXPO_PUBLIC_ACCOUNT_API_URL: build.account,
+    });
+    bundles.push(
+      files(join(root, 'dist', '_expo', 'static', 'js', 'web'), '.js')
+        .map((file) => readFileSync(file, 'utf8'))
+        .join('\n'),
+    );
+  }
+  return bundles;
+})();
+
+// Jest reports a failed build in its own test, not as an unhandled rejection.
+for (const build of [...Object.values(phoneBuilds), webBuilds]) build.catch(() => undefined);
+
+/** Whether the bundle holds the address as a whole, not as the start of a longer port. */
+function holds(bundle: string, address: string): boolean {
+  return new RegExp(`${address.replace(/\./g, '\\.')}(?!\\d)`).test(bundle);
+}
+
+/** The first bytes of every Hermes bytecode file. */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+describe.each<PhonePlatform>(['android', 'ios'])('the %s bundle', (platform) => {
+  it('compiles to Hermes bytecode, holds no web-only code and nothing native that is left unlinked', async () => {
+    const dir = await phoneBuilds[platform];
+    const bundles = files(dir, '.hbc');
+    expect(bundles).toHaveLength(1);
+    expect(readFileSync(bundles[0]!).subarray(0, 8)).toEqual(HERMES_MAGIC);
+
+    const map = JSON.parse(readFileSync(`${bundles[0]}.map`, 'utf8')) as { sources: string[] };
+    const bundled = bundledPackages(map.sources);
+    expect(bundled.has('react-native')).toBe(true);
+    expect(bundled.has('expo-brightness')).toBe(true);
+    const problems = bundleProblems(platform, bundled, linkedPackages(root, platform), (d) =>
+      hasNativeCode(join(root, d), platform),
+    );
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('npm run build:web', () => {
+  it('builds with the settings of its own environment, one build after another', async () => {
+    const bundles = await webBuilds;
+    for (const [i, build] of webSettings.entries()) {
+      const other = webSettings[1 - i]!;
+      expect({
+        content: holds(bundles[i]!, build.content),
+        account: holds(bundles[i]!, build.account),
+        otherContent: holds(bundles[i]!, other.content),
+        otherAccount: holds(bundles[i]!, other.account),
+      }).toEqual({ content: true, account: true, otherContent: false, otherAccount: false });
+    }
+  });
+});
