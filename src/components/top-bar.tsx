@@ -8,13 +8,17 @@ const logo = require('../../assets/images/logo.png');
 
 export const TOP_BAR_HEIGHT = 56;
 
-/** The app's top bar: the logo on translucent white over a blur; the page runs on behind it. */
+/**
+ * The app's top bar: the logo on translucent white over a blur; the page runs on behind it. The bar
+ * takes the touches that land on it, so nothing scrolled beneath it can be tapped through it.
+ */
 export function TopBar() {
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]}
-      pointerEvents="none"
+      // Claiming the touch (and doing nothing with it) keeps it from reaching what lies beneath.
+      onStartShouldSetResponder={() => true}
     >
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
