@@ -9,13 +9,17 @@ import {
   getFidelityCardNetwork,
   getUserDataNetwork,
   linkCard,
+  loadFidelityCard,
   loginRequest,
   registerRequest,
   updateUser,
   type AccountApiMethod,
 } from './account-api';
 import { formatDateTimeText } from './date-time-text';
-import { JSON_UTF8, mockFetch, sentRequest } from './test-support/fetch-mock';
+import { REQUEST_TIME_LIMIT_MS } from './http-json';
+import { startNewSession } from './session-identity';
+import { clearSessionData } from './stored-keys';
+import { holdFetch, JSON_UTF8, mockFetch, sentRequest } from './test-support/fetch-mock';
 
 const NOW = new Date('2024-11-03T14:00:00.000Z'); // 09:00 EST, the day DST ends in New York
 const MINUTE = 60 * 1000;
@@ -174,9 +178,63 @@ describe('callNetworkAPIAzure results', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  test('a 2xx answer that is not an object reaches typed endpoints as a 500 map', async () => {
+  test('a 2xx answer that is not an object reaches the login as a 500 map', async () => {
     mockFetch(ok(true));
-    expect(await linkCard('1', '2')).toMatchObject({ error: true, status: 500 });
+    expect(await loginRequest('a', 'b')).toMatchObject({ error: true, status: 500 });
+  });
+
+  test.each([
+    ['updateUser', () => updateUser({ payload: {} })],
+    ['linkCard', () => linkCard('1', '2')],
+    ['createVirtualCard', () => createVirtualCard()],
+  ])('%s gives a successful reply unchanged, whatever its shape', async (_name, call) => {
+    for (const reply of [true, [], 'ok', null, { performed: true, extra: [1] }]) {
+      mockFetch(ok(reply));
+      expect(await call()).toEqual(reply);
+    }
+  });
+
+  test('a request without a complete answer within 20 seconds is aborted and is a 500 map', async () => {
+    let signal: AbortSignal | undefined;
+    global.fetch = jest.fn((_url: string, init?: RequestInit) => {
+      signal = init?.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    }) as unknown as typeof fetch;
+    let result: unknown = 'pending';
+    void callNetworkAPIAzure('POST', 'login', {}, false).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ error: true, status: 500, body: 'No answer within 20 seconds' });
+    expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('answers of an ended session', () => {
+  test('a user record that arrives after the session ended is not kept', async () => {
+    const server = holdFetch();
+    const reply = getUserDataNetwork();
+    await jest.advanceTimersByTimeAsync(0);
+    await clearSessionData();
+    server.latest('users').answer(ok({ firstName: 'Anna' }));
+    expect(await reply).toEqual({ firstName: 'Anna' });
+    expect(fakePreferences.values.has('userData')).toBe(false);
+  });
+
+  test.each([
+    ['a logout', () => clearSessionData()],
+    ['another sign-in', async () => void startNewSession()],
+  ])('a card that arrives after %s is not cached, forced or not', async (_name, end) => {
+    for (const force of [false, true]) {
+      fakePreferences.reset({ xfunctionskey: 'fn-key' });
+      const server = holdFetch();
+      const outcome = loadFidelityCard(force);
+      await jest.advanceTimersByTimeAsync(0);
+      await end();
+      server.latest('orvellacards').answer(ok(card));
+      expect(await outcome).toEqual({ card: cardShown, failed: false });
+      expect(fakePreferences.snapshot()).toEqual({ xfunctionskey: 'fn-key' });
+    }
   });
 });
 
@@ -255,6 +313,27 @@ describe('card cache', () => {
       }
     },
   );
+
+  test.each([
+    ['no card on the account ("0006")', ok({ performed: false, errorCode: '0006', data: null }), false],
+    ['"performed" true without a card', ok({ performed: true, data: null }), false],
+    ['a 500', { status: 500, body: 'boom' }, true],
+    ['a 401', { status: 401, body: '' }, true],
+    ['a 429', { status: 429, body: 'slow down' }, true],
+    ['no network', new TypeError('Network request failed'), true],
+    ['a body that is not JSON', { headers: JSON_UTF8, body: '{"performed": tr' }, true],
+    ['a body without "performed"', ok({ data: { eanCode: '1' } }), true],
+    ['a card record that is not an object', ok({ performed: true, data: 'x' }), true],
+  ])('%s: loadFidelityCard tells whether the request failed', async (_name, answer, failed) => {
+    for (const [stored, shown] of [
+      [cachedCard(3 * 60 * MINUTE), cardShown],
+      [{}, null],
+    ] as const) {
+      fakePreferences.reset(stored);
+      mockFetch(answer);
+      expect(await loadFidelityCard(true)).toEqual({ card: shown, failed });
+    }
+  });
 
   test.each([
     ['nothing', {}, null],

@@ -5,6 +5,7 @@ import { isFresh, readCacheTime } from './cache-time';
 import { formatDateTimeText } from './date-time-text';
 import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
+import { currentSessionId, isCurrentSession, type SessionId } from './session-identity';
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
 import { checkCardDocument, checkUserRecord, type CardDocument, type UserRecord } from './documents';
 import {
@@ -97,57 +98,94 @@ export function registerRequest(payload: RegistrationData): Promise<AuthResponse
 }
 
 /**
- * Fetches the user record and keeps whatever came back (record or error map) in "userData"; gives
- * the checked record or the error map.
+ * Fetches the user record and keeps whatever came back (record or error map) in "userData", unless
+ * `session` has ended meanwhile (logout, or another sign-in): then the answer is not kept. Gives the
+ * checked record or the error map.
  */
-export async function getUserDataNetwork(): Promise<UserRecord | ErrorResult> {
+export async function getUserDataNetwork(
+  session: SessionId = currentSessionId(),
+): Promise<UserRecord | ErrorResult> {
   const result = await requestObject<JsonObject>('GET', 'users', {}, true);
   const preferences = await openPreferences();
-  writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
+  if (isCurrentSession(session)) {
+    writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
+  }
   if (isErrorMap(result)) return result;
   return checkUserRecord(result) ?? errorMap(500, 'The user record is not a JSON object');
 }
 
-/** Saves the personal data; `body` is the {"payload": …} built by the profile screen. */
-export function updateUser(body: JsonObject): Promise<JsonObject | ErrorResult> {
-  return requestObject<JsonObject>('PUT', 'users', body, true);
+/**
+ * Saves the personal data; `body` is the {"payload": …} built by the profile screen. A successful
+ * reply is given as it came; the caller judges it.
+ */
+export function updateUser(body: JsonObject): Promise<JsonValue | ErrorMap> {
+  return callNetworkAPIAzure('PUT', 'users', body, true);
 }
 
-/** Links an existing card; "performed" true means linked. */
-export function linkCard(ean: string, password: string): Promise<JsonObject | ErrorResult> {
-  return requestObject<JsonObject>('POST', 'orvellacards', { ean, password }, true);
+/** Links an existing card; "performed" true means linked. The reply is given as it came. */
+export function linkCard(ean: string, password: string): Promise<JsonValue | ErrorMap> {
+  return callNetworkAPIAzure('POST', 'orvellacards', { ean, password }, true);
 }
 
-/** Creates a virtual card; the body is an empty JSON object. */
-export function createVirtualCard(): Promise<JsonObject | ErrorResult> {
-  return requestObject<JsonObject>('POST', 'orvellacards/create', {}, true);
+/** Creates a virtual card; the body is an empty JSON object. The reply is given as it came. */
+export function createVirtualCard(): Promise<JsonValue | ErrorMap> {
+  return callNetworkAPIAzure('POST', 'orvellacards/create', {}, true);
 }
 
 export interface NoCard {
   status: 404;
 }
 
+/** What one card request told: a card, no card on the account, or nothing usable. */
+export type CardFetch = { kind: 'card'; document: CardDocument } | { kind: 'noCard' } | { kind: 'failed' };
+
 /**
- * Fetches the card document. One holding a card that passes the check is cached (as it came) and
- * given; every other outcome (no card, a refused request, any error map, a card record of the wrong
- * shape) gives {"status": 404} and leaves the cache alone, so the last good card stays.
+ * The service's own word that the account has no card: a refusal ("performed" false, e.g. "0006"),
+ * or "performed" true without a card record.
  */
-export async function getFidelityCardNetwork(): Promise<CardDocument | NoCard> {
+function saysNoCard(result: JsonValue | ErrorMap): boolean {
+  if (!isJsonObject(result) || isErrorMap(result)) return false;
+  if (result.performed === false) return true;
+  return result.performed === true && (result.data === null || result.data === undefined);
+}
+
+/**
+ * One card request. A document holding a card that passes the check is cached (as it came), unless
+ * `session` has ended meanwhile; every other outcome leaves the cache alone, so the last good card
+ * stays. Transport failures, every error status (401 included), bodies that are not a card document
+ * and card records of the wrong shape count as failed.
+ */
+export async function fetchFidelityCard(session: SessionId = currentSessionId()): Promise<CardFetch> {
   const result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true);
-  if (isErrorMap(result)) return { status: 404 };
+  if (isErrorMap(result)) return { kind: 'failed' };
   const document = checkCardDocument(result);
   if (document === null) {
+    if (saysNoCard(result)) return { kind: 'noCard' };
     if (isJsonObject(result) && result.performed === true && isJsonObject(result.data)) {
       console.warn('Card record refused: its fields are not those of a card');
     }
-    return { status: 404 };
+    return { kind: 'failed' };
   }
-  const preferences = await openPreferences();
-  writeInBackground(
-    preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
-  );
-  writeInBackground(preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(result)));
-  return document;
+  if (isCurrentSession(session)) {
+    const preferences = await openPreferences();
+    writeInBackground(
+      preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
+    );
+    writeInBackground(preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(result)));
+  }
+  return { kind: 'card', document };
+}
+
+/**
+ * Fetches the card document. One holding a card that passes the check is cached and given; every
+ * other outcome (no card, a refused request, any error map, a card record of the wrong shape) gives
+ * {"status": 404} and leaves the cache alone, so the last good card stays.
+ */
+export async function getFidelityCardNetwork(
+  session: SessionId = currentSessionId(),
+): Promise<CardDocument | NoCard> {
+  const fetched = await fetchFidelityCard(session);
+  return fetched.kind === 'card' ? fetched.document : { status: 404 };
 }
 
 /** The cached card document, or null (also for a cache that no longer passes the check). Makes no request. */
@@ -156,11 +194,21 @@ export async function getCachedFidelityCard(): Promise<CardDocument | null> {
   return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
 }
 
+/** The card document to show, and whether the request behind it failed. */
+export interface CardOutcome {
+  card: CardDocument | null;
+  /** The request gave nothing usable; `card` is then the cached document, or null. */
+  failed: boolean;
+}
+
 /**
  * The card document to show: the cached one while it is less than 30 minutes old (unless `force`),
  * else a freshly fetched one, else the cached one whatever its age, or null when there is none.
  */
-export async function getFidelityCard(force: boolean): Promise<CardDocument | null> {
+export async function loadFidelityCard(
+  force: boolean,
+  session: SessionId = currentSessionId(),
+): Promise<CardOutcome> {
   const preferences = await openPreferences();
   const updateText = preferences.getString(preferenceKeys.fidelityCardLastUpdate);
   const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);
@@ -170,8 +218,16 @@ export async function getFidelityCard(force: boolean): Promise<CardDocument | nu
   console.log(`Last update: ${updateText ?? 'null'}`);
   if (updatedAt !== null) console.log(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
 
-  if (!force && cached !== null && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) return cached;
+  if (!force && cached !== null && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) {
+    return { card: cached, failed: false };
+  }
 
-  const result = await getFidelityCardNetwork();
-  return 'status' in result ? cached : result;
+  const fetched = await fetchFidelityCard(session);
+  if (fetched.kind === 'card') return { card: fetched.document, failed: false };
+  return { card: cached, failed: fetched.kind === 'failed' };
+}
+
+/** The card document to show (see `loadFidelityCard`), or null. */
+export async function getFidelityCard(force: boolean): Promise<CardDocument | null> {
+  return (await loadFidelityCard(force)).card;
 }

@@ -3,9 +3,12 @@ export { checkAppConfig, checkCardDocument, checkStoreList, checkUserRecord, val
 export * from './error-map';
 export { preferenceKeys, secureKeys, sessionPreferenceKeys, clearSessionData } from './stored-keys';
 export * from './session';
+export { currentSessionId, isCurrentSession, startNewSession, type SessionId } from './session-identity';
 export { formatDateTimeText, parseDateTimeText } from './date-time-text';
 export { decodeBody, decodeUtf8, decodeLatin1, charsetParameter, TextDecodingError } from './text-decoding';
 export { callNetworkAPI, getAppConfig, getAllStores } from './content-api';
+export { ensureAppConfig, storeAppConfig } from './app-config';
+export { REQUEST_TIME_LIMIT_MS } from './http-json';
 export {
   callNetworkAPIAzure,
   loginRequest,
@@ -15,8 +18,12 @@ export {
   linkCard,
   createVirtualCard,
   getFidelityCardNetwork,
+  fetchFidelityCard,
   getCachedFidelityCard,
   getFidelityCard,
+  loadFidelityCard,
+  type CardFetch,
+  type CardOutcome,
   type AccountApiMethod,
   type NoCard,
 } from './account-api';

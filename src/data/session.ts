@@ -1,5 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { isCurrentSession, type SessionId } from './session-identity';
 import { preferenceKeys, secureKeys } from './stored-keys';
 import { checkAppConfig, type AppConfig } from './documents';
 import { parseStoredJson } from './types';
@@ -22,20 +23,36 @@ export async function readStoredCredentials(): Promise<Omit<StoredCredentials, '
   return { email, password };
 }
 
-/** After a successful sign-in or registration: token, e-mail and password, in this order, each awaited. */
+/**
+ * After a successful sign-in or registration: token, e-mail and password, in this order, each
+ * awaited. Stops as soon as `session` is over (a later sign-in, or a logout); gives whether all
+ * three were written.
+ */
 export async function storeSession(
+  session: SessionId,
   accessToken: string | null,
   email: string,
   password: string,
-): Promise<void> {
-  await secureStore.write(secureKeys.accessToken, accessToken);
-  await secureStore.write(secureKeys.email, email);
-  await secureStore.write(secureKeys.password, password);
+): Promise<boolean> {
+  const writes: [string, string | null][] = [
+    [secureKeys.accessToken, accessToken],
+    [secureKeys.email, email],
+    [secureKeys.password, password],
+  ];
+  for (const [key, value] of writes) {
+    if (!isCurrentSession(session)) return false;
+    await secureStore.write(key, value);
+  }
+  return isCurrentSession(session);
 }
 
-/** Replaces the stored token. A missing token removes the key. */
-export function storeAccessToken(accessToken: string | null): Promise<void> {
-  return secureStore.write(secureKeys.accessToken, accessToken);
+/**
+ * Replaces the stored token of `session` (the silent renewal). A missing token removes the key.
+ * Nothing is written once the session is over, so a logout stays final.
+ */
+export async function storeAccessToken(session: SessionId, accessToken: string | null): Promise<void> {
+  if (!isCurrentSession(session)) return;
+  await secureStore.write(secureKeys.accessToken, accessToken);
 }
 
 /** The stored configuration document, checked, or null when none is stored or it is unreadable. */

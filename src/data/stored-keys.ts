@@ -1,5 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { startNewSession } from './session-identity';
 
 /** Every key of the preferences store (the encrypted store's are in `secureKeys`). */
 export const preferenceKeys = {
@@ -50,10 +51,12 @@ export function writeInBackground(promise: Promise<void>): void {
 }
 
 /**
- * The logout clearing: the session's preferences are removed (started in order, not awaited), then
+ * The logout clearing. The session ends first, so no answer still under way can write into the
+ * stores afterwards. Then the session's preferences are removed (started in order, not awaited), then
  * the encrypted store is emptied and awaited. Configuration, function key and shop cache survive.
  */
 export async function clearSessionData(): Promise<void> {
+  startNewSession();
   const preferences = await openPreferences();
   for (const key of sessionPreferenceKeys) writeInBackground(preferences.remove(key));
   await secureStore.deleteAll();

@@ -1,4 +1,4 @@
-import { getAppConfig, isErrorMap, preferenceKeys } from '../data';
+import { getAppConfig, isErrorMap, storeAppConfig } from '../data';
 import { firebase } from '../platform/firebase';
 import { openPreferences } from '../platform/preferences';
 
@@ -19,13 +19,10 @@ export function startAppConfig(): Promise<void> {
  * an earlier start stay in use.
  */
 export async function manageAppConfig(): Promise<void> {
-  const prefs = await openPreferences();
+  await openPreferences();
   const config = await getAppConfig();
   await firebase.logAppOpen().catch(() => undefined);
-  if (isErrorMap(config)) return;
-  await prefs.setString(preferenceKeys.appConfig, JSON.stringify(config));
-  if (config.xfunctionskey !== undefined)
-    await prefs.setString(preferenceKeys.xFunctionsKey, config.xfunctionskey);
+  if (!isErrorMap(config)) await storeAppConfig(config);
 }
 
 /** Asks for notification permission and listens for notifications that open the app. */

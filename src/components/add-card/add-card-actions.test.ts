@@ -1,4 +1,4 @@
-import { createVirtualCard, linkCard } from '../../data';
+import { createVirtualCard, linkCard, startNewSession } from '../../data';
 import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
 
 jest.mock('../../data', () => ({
@@ -57,21 +57,64 @@ describe('linking a card', () => {
 });
 
 describe('creating a card', () => {
-  it('closes the sheet before the request, then reloads without waiting for it', async () => {
+  it.each([
+    ['a card document', { performed: true, data: { eanCode: '29' } }],
+    ['a reply of another shape', true],
+  ])(
+    'closes the sheet before the request, then reloads without waiting for it, on %s',
+    async (_name, reply) => {
+      const r = recorder();
+      jest.mocked(createVirtualCard).mockImplementation(async () => {
+        r.log.push('create request');
+        return reply as never;
+      });
+      await createSteps(r.deps, r.close);
+      expect(r.log).toEqual([
+        'show loader',
+        'close dialog and sheet',
+        'create request',
+        'wait 2000',
+        'reload true started',
+        'hide loader',
+        'reload done',
+      ]);
+    },
+  );
+
+  it.each([
+    ['a server error', { error: true, status: 500, body: '' }],
+    ['no network', { error: true, status: 500, body: 'Network request failed' }],
+    ['an expired sign-in', { error: true, status: 401, body: 'Unauthorized' }],
+    ['a refusal', { performed: false, errorCode: '0007' }],
+  ])('tells a failed creation (%s) with the red toast', async (_name, reply) => {
+    jest.mocked(createVirtualCard).mockResolvedValue(reply as never);
     const r = recorder();
-    jest.mocked(createVirtualCard).mockImplementation(async () => {
-      r.log.push('create request');
-      return { error: true, status: 500, body: '' };
-    });
     await createSteps(r.deps, r.close);
     expect(r.log).toEqual([
       'show loader',
       'close dialog and sheet',
-      'create request',
-      'wait 2000',
-      'reload true started',
       'hide loader',
-      'reload done',
+      'red: Errore nella creazione della carta',
     ]);
+  });
+
+  it('drops a reply that arrives after the session ended, taking only the loader down', async () => {
+    for (const [name, run] of [
+      ['create', (r: ReturnType<typeof recorder>) => createSteps(r.deps, r.close)],
+      ['link', (r: ReturnType<typeof recorder>) => linkSteps(r.deps, '1', '2', r.close)],
+    ] as const) {
+      const r = recorder();
+      const answer = async () => {
+        startNewSession();
+        return { performed: true };
+      };
+      jest.mocked(createVirtualCard).mockImplementation(answer);
+      jest.mocked(linkCard).mockImplementation(answer);
+      await run(r);
+      expect([name, r.log.filter((line) => line !== 'close dialog and sheet')]).toEqual([
+        name,
+        ['show loader', 'hide loader'],
+      ]);
+    }
   });
 });

@@ -46,3 +46,54 @@ export function sentRequest(mock: jest.Mock, index = 0): { url: string; init: Re
   const [url, init] = mock.mock.calls[index] as [string, RequestInit];
   return { url, init };
 }
+
+export interface HeldRequest {
+  url: string;
+  init: RequestInit;
+  answer: (answer: FakeAnswer | Error) => void;
+}
+
+/**
+ * Replaces global fetch with one whose requests wait until the test answers them, so a test can act
+ * (log out, sign in again) while a request is under way. An aborted request fails as fetch does.
+ */
+export function holdFetch() {
+  const held: HeldRequest[] = [];
+  const mock = jest.fn(
+    (url: string, init: RequestInit = {}) =>
+      new Promise<Response>((resolve, reject) => {
+        const request: HeldRequest = {
+          url,
+          init,
+          answer: (answer) => {
+            held.splice(held.indexOf(request), 1);
+            if (answer instanceof Error) reject(answer);
+            else resolve(fakeResponse(answer));
+          },
+        };
+        held.push(request);
+        init.signal?.addEventListener('abort', () => reject(new Error('The request was aborted')));
+      }),
+  );
+  global.fetch = mock as unknown as typeof fetch;
+  return {
+    mock,
+    held,
+    /** The latest request under way whose URL ends with `path` (and has `method`, when given). */
+    latest(path: string, method?: string): HeldRequest {
+      const request = held.findLast(
+        (r) => r.url.endsWith(`/${path}`) && (method === undefined || r.init.method === method),
+      );
+      if (!request) {
+        const waiting = held.map((r) => `${r.init.method} ${r.url}`).join(', ') || 'none';
+        throw new Error(`No ${method ?? ''} request to "${path}" is under way (waiting: ${waiting})`);
+      }
+      return request;
+    },
+  };
+}
+
+/** A 200 JSON answer. */
+export function jsonAnswer(body: unknown): FakeAnswer {
+  return { headers: JSON_UTF8, body: JSON.stringify(body) };
+}

@@ -1,4 +1,4 @@
-import type { CardDocument } from '../../data';
+import type { CardDocument, CardOutcome, SessionId } from '../../data';
 
 /** The card state the shell owns and hands to the home screen. */
 export interface CardState {
@@ -10,13 +10,19 @@ export interface CardState {
 
 export const initialCardState: CardState = { card: null, loading: true, refreshing: true, errorMessage: '' };
 
+/** Shown in place of the card when the card request failed and nothing is cached. */
+export const CARD_ERROR_MESSAGE = 'Impossibile caricare la OrvellaCard. Riprova.';
+
 export interface CardLoaderDeps {
   isSignedIn: () => boolean;
   /** False once the shell is gone: its results are dropped. */
   isMounted: () => boolean;
-  update: (patch: Partial<CardState>) => void;
+  /** The session operations starting now belong to, and whether one is still current. */
+  currentSession: () => SessionId;
+  isCurrentSession: (session: SessionId) => boolean;
+  update: (change: Partial<CardState> | ((state: CardState) => Partial<CardState>)) => void;
   getCachedFidelityCard: () => Promise<CardDocument | null>;
-  getFidelityCard: (force: boolean) => Promise<CardDocument | null>;
+  loadFidelityCard: (force: boolean, session: SessionId) => Promise<CardOutcome>;
   wait: (ms: number) => Promise<void>;
 }
 
@@ -25,21 +31,33 @@ export const CARD_FETCH_DELAY_MS = 10_000;
 /**
  * Loads the card into the shell: the cached card at once (balance still marked as refreshing), then,
  * after the shell's wait, the network-backed result. Overlapping runs each set the state when they end,
- * so the last to finish is shown.
+ * so the last to finish is shown. A run belongs to the session it started in: once that session is over
+ * (logout, another sign-in) it makes no request and changes nothing.
  */
 export async function manageFidelityCardApi(deps: CardLoaderDeps, force: boolean): Promise<void> {
   if (!deps.isSignedIn()) {
     deps.update({ loading: false, errorMessage: null });
     return;
   }
-  if (!force) {
+  const session = deps.currentSession();
+  const live = () => deps.isMounted() && deps.isCurrentSession(session);
+  if (force) {
+    // A retry from the error card shows the loading panel again, so the tap is seen to do something.
+    deps.update((state) => (state.errorMessage ? { loading: true, errorMessage: null } : {}));
+  } else {
     const cached = await deps.getCachedFidelityCard();
-    if (cached !== null && deps.isMounted()) {
+    if (cached !== null && live()) {
       deps.update({ card: cached, loading: false, errorMessage: null });
     }
   }
   await deps.wait(CARD_FETCH_DELAY_MS);
-  const card = await deps.getFidelityCard(force);
-  if (!deps.isMounted()) return;
-  deps.update({ card, loading: false, refreshing: false, errorMessage: null });
+  if (!live()) return;
+  const { card, failed } = await deps.loadFidelityCard(force, session);
+  if (!live()) return;
+  deps.update({
+    card,
+    loading: false,
+    refreshing: false,
+    errorMessage: failed && card === null ? CARD_ERROR_MESSAGE : null,
+  });
 }

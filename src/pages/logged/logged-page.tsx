@@ -4,7 +4,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
-import { getCachedFidelityCard, getFidelityCard, readStoredConfig, type NewsItem } from '../../data';
+import {
+  currentSessionId,
+  getCachedFidelityCard,
+  isCurrentSession,
+  loadFidelityCard,
+  readStoredConfig,
+  type NewsItem,
+} from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
@@ -49,9 +56,15 @@ function Shell() {
         {
           isSignedIn: () => auth.value,
           isMounted: () => mounted.current,
-          update: (patch) => setCardState((state) => ({ ...state, ...patch })),
+          currentSession: currentSessionId,
+          isCurrentSession,
+          update: (change) =>
+            setCardState((state) => ({
+              ...state,
+              ...(typeof change === 'function' ? change(state) : change),
+            })),
           getCachedFidelityCard,
-          getFidelityCard,
+          loadFidelityCard,
           wait,
         },
         force,

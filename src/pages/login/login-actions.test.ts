@@ -1,10 +1,24 @@
-import { JSON_UTF8, mockFetch } from '../../data/test-support/fetch-mock';
+import { REQUEST_TIME_LIMIT_MS } from '../../data';
+import {
+  holdFetch,
+  JSON_UTF8,
+  jsonAnswer,
+  mockFetch,
+  type FakeAnswer,
+} from '../../data/test-support/fetch-mock';
 import { fakeFirebase } from '../../platform/fakes/firebase';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { AuthCubit } from '../../state';
-import { checkLogin, login, openResetPassword, type LoginContext } from './login-actions';
+import {
+  checkLogin,
+  login,
+  openResetPassword,
+  SERVICE_UNAVAILABLE,
+  WRONG_CREDENTIALS,
+  type LoginContext,
+} from './login-actions';
 
 const user = { id: 1, firstName: 'Giulia', email: 'g@orvella.example', defaultAddress: {} };
 
@@ -18,6 +32,7 @@ function context() {
     showLoader: () => log.push('show loader'),
     hideLoader: () => log.push('hide loader'),
     showError: (message) => log.push(`red toast: ${message}`),
+    setIsError: (isError) => log.push(isError ? 'line: Errore nel login' : 'line: none'),
   };
   return { ctx, log, auth };
 }
@@ -26,8 +41,10 @@ function bodies(fetch: jest.Mock): unknown[] {
   return fetch.mock.calls.map(([, init]) => (init?.body ? JSON.parse(init.body as string) : null));
 }
 
+const config = JSON.stringify({ xfunctionskey: 'key' });
+
 beforeEach(() => {
-  fakePreferences.reset({ xfunctionskey: 'key' });
+  fakePreferences.reset({ appConfig: config, xfunctionskey: 'key' });
   fakeSecureStore.reset();
   fakeFirebase.reset();
   fakeLauncher.reset();
@@ -59,13 +76,13 @@ describe('the start check', () => {
 });
 
 describe('login', () => {
-  it('logs the event before the loader, stores the session, fetches the user, then opens the shell', async () => {
+  it('logs the event before the loader, clears the error line on success, stores the session, fetches the user, then opens the shell', async () => {
     const fetch = mockFetch(
       { headers: JSON_UTF8, body: '{"performed":true,"accessToken":"t-1"}' },
       { headers: JSON_UTF8, body: JSON.stringify(user) },
     );
     const { ctx, log } = context();
-    await expect(login(ctx, ' Mixed@Case ', ' pw ')).resolves.toEqual({ isError: false });
+    await login(ctx, ' Mixed@Case ', ' pw ');
     expect(fakeFirebase.events).toEqual([{ name: 'login', params: { method: 'email' } }]);
     expect(bodies(fetch)[0]).toEqual({ username: ' Mixed@Case ', password: ' pw ' });
     expect(fakeSecureStore.snapshot()).toEqual({
@@ -74,7 +91,7 @@ describe('login', () => {
       password: ' pw ',
     });
     expect(JSON.parse(fakePreferences.values.get('userData')!)).toEqual(user);
-    expect(log).toEqual(['show loader', 'hide loader', 'signed in: true', 'open /home']);
+    expect(log).toEqual(['show loader', 'line: none', 'hide loader', 'signed in: true', 'open /home']);
   });
 
   it('a success without a token leaves no token stored', async () => {
@@ -84,18 +101,64 @@ describe('login', () => {
     expect(fakeSecureStore.values.has('access-token')).toBe(false);
   });
 
-  it.each([
-    ['wrong credentials', { headers: JSON_UTF8, body: '{"performed":false,"errorCode":"0001"}' }],
-    ['a server error', { status: 500, body: 'oops' }],
-    ['no network', new Error('Network request failed')],
-    ['a reply without "performed"', { headers: JSON_UTF8, body: '{"accessToken":"x"}' }],
-  ])('fails the same way on %s, with empty inputs sent as empty texts', async (_case, answer) => {
-    const fetch = mockFetch(answer);
+  const TIME_LIMIT = 'time limit';
+  it.each<[string, FakeAnswer | Error | typeof TIME_LIMIT, string]>([
+    ['a refusal', jsonAnswer({ performed: false, errorCode: '0001' }), WRONG_CREDENTIALS],
+    ['a 500', { status: 500, body: 'oops' }, SERVICE_UNAVAILABLE],
+    ['a 503', { status: 503, body: 'down' }, SERVICE_UNAVAILABLE],
+    ['a 429', { status: 429, body: 'slow down' }, SERVICE_UNAVAILABLE],
+    ['a 400', { status: 400, body: '{"performed":false}' }, SERVICE_UNAVAILABLE],
+    ['no network', new TypeError('Network request failed'), SERVICE_UNAVAILABLE],
+    ['a 200 that is not JSON', { headers: JSON_UTF8, body: '<html>' }, SERVICE_UNAVAILABLE],
+    ['a reply without "performed"', jsonAnswer({ accessToken: 'x' }), SERVICE_UNAVAILABLE],
+    ['no answer within the time limit', TIME_LIMIT, SERVICE_UNAVAILABLE],
+  ])('%s: the loader goes, then the red toast and the error line', async (_case, answer, toast) => {
+    jest.useFakeTimers();
+    try {
+      const server = holdFetch();
+      const { ctx, log } = context();
+      const attempt = login(ctx, '', '');
+      await jest.advanceTimersByTimeAsync(0);
+      const request = server.latest('login');
+      expect(JSON.parse(request.init.body as string)).toEqual({ username: '', password: '' });
+      if (answer === TIME_LIMIT) await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      else request.answer(answer);
+      await attempt;
+      expect(log).toEqual(['show loader', 'hide loader', `red toast: ${toast}`, 'line: Errore nel login']);
+      expect(fakeSecureStore.snapshot()).toEqual({});
+      expect(server.mock).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('without a stored configuration, fetches it first and then signs in with its key', async () => {
+    fakePreferences.reset();
+    const fetch = mockFetch(
+      jsonAnswer({ xfunctionskey: 'fresh-key' }),
+      jsonAnswer({ performed: true, accessToken: 't' }),
+      jsonAnswer(user),
+    );
     const { ctx, log } = context();
-    await expect(login(ctx, '', '')).resolves.toEqual({ isError: true });
-    expect(bodies(fetch)).toEqual([{ username: '', password: '' }]);
-    expect(log).toEqual(['show loader', 'hide loader', 'red toast: Email o password errati']);
-    expect(fakeSecureStore.snapshot()).toEqual({});
+    await login(ctx, 'a@b.c', 'pw');
+    expect(fetch.mock.calls[0][0]).toMatch(/\/api\/v1\/app\/config$/);
+    expect((fetch.mock.calls[1][1]?.headers as Record<string, string>)['x-functions-key']).toBe('fresh-key');
+    expect(log.slice(-2)).toEqual(['signed in: true', 'open /home']);
+  });
+
+  it('without a stored configuration that can be had, tells the outage and sends no login', async () => {
+    fakePreferences.reset();
+    const fetch = mockFetch({ status: 503, body: 'down' });
+    const { ctx, log } = context();
+    await login(ctx, 'a@b.c', 'pw');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0][0]).toMatch(/app\/config$/);
+    expect(log).toEqual([
+      'show loader',
+      'hide loader',
+      `red toast: ${SERVICE_UNAVAILABLE}`,
+      'line: Errore nel login',
+    ]);
   });
 });
 

@@ -1,10 +1,14 @@
 import {
+  currentSessionId,
+  ensureAppConfig,
   getUserDataNetwork,
+  isCurrentSession,
   isJsonObject,
   loginRequest,
   readAccessToken,
   readConfigText,
   readStoredCredentials,
+  startNewSession,
   storeAccessToken,
   storeSession,
 } from '../../data';
@@ -19,7 +23,12 @@ export interface LoginContext {
   showLoader: () => void;
   hideLoader: () => void;
   showError: (message: string) => void;
+  /** The error line "Errore nel login": set by a failure, cleared as soon as a success arrives. */
+  setIsError: (isError: boolean) => void;
 }
+
+export const WRONG_CREDENTIALS = 'Email o password errati';
+export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
 
 function performed(reply: unknown): boolean | null {
   if (!isJsonObject(reply) || typeof reply.performed !== 'boolean') return null;
@@ -32,39 +41,49 @@ function tokenOf(reply: unknown): string | null {
 
 /**
  * The start check: a stored token signs the customer in and opens the shell at once; the token is then
- * renewed in the background with the stored credentials. Returns whether the form must be shown.
+ * renewed in the background with the stored credentials. A renewal that answers after the session has
+ * ended (logout, another sign-in) is dropped. Returns whether the form must be shown.
  */
 export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): Promise<boolean> {
+  const session = currentSessionId();
   const token = await readAccessToken();
   if (token === null) return true;
   const { email, password } = await readStoredCredentials();
   ctx.auth.set();
   ctx.openHome();
   const reply = await loginRequest(email, password);
-  if (performed(reply) === true) void storeAccessToken(tokenOf(reply)).catch(() => undefined);
+  if (performed(reply) === true) void storeAccessToken(session, tokenOf(reply)).catch(() => undefined);
   return false;
 }
 
-/** Signs in with the texts exactly as typed. Resolves with whether the attempt failed. */
-export async function login(
-  ctx: LoginContext,
-  email: string,
-  password: string,
-): Promise<{ isError: boolean }> {
+/**
+ * Signs in with the texts exactly as typed. A refusal is told as wrong credentials; any other failure
+ * (no configuration to be had, no network, no usable reply) as the service being unavailable.
+ */
+export async function login(ctx: LoginContext, email: string, password: string): Promise<void> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
   ctx.showLoader();
-  const reply = await loginRequest(email, password);
-  if (performed(reply) !== true) {
+  const fail = (message: string) => {
     ctx.hideLoader();
-    ctx.showError('Email o password errati');
-    return { isError: true };
-  }
-  await storeSession(tokenOf(reply), email, password);
-  await getUserDataNetwork();
+    ctx.showError(message);
+    ctx.setIsError(true);
+  };
+  // Without a stored configuration there is no function key to send.
+  if (!(await ensureAppConfig())) return fail(SERVICE_UNAVAILABLE);
+  const reply = await loginRequest(email, password);
+  const outcome = performed(reply);
+  if (outcome === false) return fail(WRONG_CREDENTIALS);
+  if (outcome === null) return fail(SERVICE_UNAVAILABLE);
+
+  ctx.setIsError(false);
+  const session = startNewSession();
+  const stored = await storeSession(session, tokenOf(reply), email, password);
+  if (stored) await getUserDataNetwork(session);
   ctx.hideLoader();
+  // A later sign-in started meanwhile is the one that opens the shell.
+  if (!isCurrentSession(session)) return;
   ctx.auth.set();
   ctx.openHome();
-  return { isError: false };
 }
 
 /** Opens the configuration's password-reset page. Only web addresses are opened. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
@@ -24,31 +24,34 @@ export function LoginPage() {
   const [showForm, setShowForm] = useState(false);
   const topSpace = useTopBarSpace();
 
+  const mounted = useRef(true);
+
   useEffect(() => {
-    let mounted = true;
+    mounted.current = true;
     markStartCheckDone();
     void checkLogin({ auth, openHome: () => replaceAll('/home') }).then((show) => {
-      if (mounted && show) setShowForm(true);
+      if (mounted.current && show) setShowForm(true);
     });
     return () => {
-      mounted = false;
+      mounted.current = false;
     };
   }, [auth]);
 
-  const onLogin = async () => {
-    const result = await login(
+  const onLogin = () =>
+    login(
       {
         auth,
         openHome: () => replaceAll('/home'),
         showLoader: showOverlayLoader,
         hideLoader: hideOverlayLoader,
         showError: showErrorToast,
+        setIsError: (value) => {
+          if (mounted.current) setIsError(value);
+        },
       },
       emailField.text,
       passwordField.text,
     );
-    setIsError(result.isError);
-  };
 
   return (
     <View style={styles.page} role="main">

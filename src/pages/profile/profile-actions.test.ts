@@ -179,6 +179,7 @@ describe('loading the user record', () => {
     const loaded = await getUserData(deps, formValues);
 
     expect(loaded).toEqual({
+      kind: 'loaded',
       userRecord: record,
       avatar: 'avatar.png',
       inputTexts: {
@@ -203,7 +204,7 @@ describe('loading the user record', () => {
       { logout: jest.fn(), api: api({ readUserDataText: jest.fn(async () => JSON.stringify(sparse)) }) },
       {},
     );
-    expect(loaded?.inputTexts).toEqual({
+    expect(loaded.kind === 'loaded' && loaded.inputTexts).toEqual({
       firstName: '',
       lastName: '',
       email: 'x@y.it',
@@ -216,7 +217,6 @@ describe('loading the user record', () => {
   });
 
   test.each([
-    ['nothing stored', null],
     ['an empty text', ''],
     ['not JSON', '{"firstName": "An'],
     ['JSON but not an object', '["Anna"]'],
@@ -228,7 +228,7 @@ describe('loading the user record', () => {
       logout: jest.fn(async () => undefined),
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
-    await expect(getUserData(deps, {})).resolves.toBeNull();
+    await expect(getUserData(deps, {})).resolves.toEqual({ kind: 'ended' });
     expect(deps.logout).toHaveBeenCalledTimes(1);
   });
 
@@ -245,50 +245,65 @@ describe('loading the user record', () => {
     const formValues: FormValues = {};
     const loaded = await getUserData(deps, formValues);
     expect(deps.logout).not.toHaveBeenCalled();
-    expect(loaded?.inputTexts).toMatchObject({ phone: '', zip: '', city: 'Torino' });
+    expect(loaded.kind === 'loaded' && loaded.inputTexts).toMatchObject({
+      phone: '',
+      zip: '',
+      city: 'Torino',
+    });
     expect(buildUpdateBody(formValues).payload).not.toHaveProperty('phone');
     expect(buildUpdateBody(formValues).payload).toMatchObject({ defaultAddress: { zip: null } });
   });
 
   const withErrorWord = { ...record, error: false };
+  const failure500 = { error: true, status: 500, body: 'x' };
   test.each([
     ['a 401 ends the session', JSON.stringify(withErrorWord), UNAUTHORIZED, 'logout'],
+    ['another failure shows the cached record', JSON.stringify(withErrorWord), failure500, withErrorWord],
+    ['a stored failure is replaced by the fresh record', JSON.stringify(failure500), record, record],
+    ['nothing stored is fetched', null, record, record],
     [
-      'another failure shows the cached record',
-      JSON.stringify(withErrorWord),
-      { error: true, status: 500, body: 'x' },
-      withErrorWord,
-    ],
-    [
-      'a stored failure is replaced by the fresh record',
-      JSON.stringify({ error: true, status: 500, body: 'x' }),
-      record,
-      record,
-    ],
-    [
-      'a stored failure with no fresh record is unusable',
+      'a stored failure with no fresh record keeps the session',
       JSON.stringify({ error: true, status: 503, body: 'x' }),
       { error: true, status: 503, body: 'x' },
+      'failed',
+    ],
+    [
+      'a stored failure met by no network keeps the session',
+      JSON.stringify(failure500),
+      { error: true, status: 500, body: 'Network request failed' },
+      'failed',
+    ],
+    ['nothing stored and a failed fetch keeps the session', null, failure500, 'failed'],
+    [
+      'a fresh record unusable in itself ends the session',
+      JSON.stringify(failure500),
+      { ...record, defaultAddress: null },
       'logout',
     ],
-  ])('a cached text holding "error" is fetched again once: %s', async (_name, cached, reply, outcome) => {
-    const deps = {
-      logout: jest.fn(async () => undefined),
-      api: api({
-        readUserDataText: jest.fn(async () => cached),
-        getUserDataNetwork: jest.fn(async () => reply),
-      }),
-    };
-    const loaded = await getUserData(deps, {});
-    expect(deps.api.getUserDataNetwork).toHaveBeenCalledTimes(1);
-    if (outcome === 'logout') {
-      expect(loaded).toBeNull();
-      expect(deps.logout).toHaveBeenCalledTimes(1);
-    } else {
-      expect(loaded?.userRecord).toEqual(outcome);
-      expect(deps.logout).not.toHaveBeenCalled();
-    }
-  });
+  ])(
+    'a cached text holding "error", or none, is fetched again once: %s',
+    async (_name, cached, reply, outcome) => {
+      const deps = {
+        logout: jest.fn(async () => undefined),
+        api: api({
+          readUserDataText: jest.fn(async () => cached),
+          getUserDataNetwork: jest.fn(async () => reply as never),
+        }),
+      };
+      const loaded = await getUserData(deps, {});
+      expect(deps.api.getUserDataNetwork).toHaveBeenCalledTimes(1);
+      if (outcome === 'logout') {
+        expect(loaded).toEqual({ kind: 'ended' });
+        expect(deps.logout).toHaveBeenCalledTimes(1);
+      } else if (outcome === 'failed') {
+        expect(loaded).toEqual({ kind: 'failed' });
+        expect(deps.logout).not.toHaveBeenCalled();
+      } else {
+        expect(loaded.kind === 'loaded' && loaded.userRecord).toEqual(outcome);
+        expect(deps.logout).not.toHaveBeenCalled();
+      }
+    },
+  );
 });
 
 describe('saving', () => {
@@ -337,20 +352,28 @@ describe('saving', () => {
   });
 
   test.each([
-    ['a 401 also ends the session', UNAUTHORIZED, ['logout', "error: Errore nell'aggiornamento dei dati"]],
-    [
-      'a refusal only tells',
-      { error: true, status: 400, body: 'bad phone' },
-      ["error: Errore nell'aggiornamento dei dati"],
-    ],
-  ])('%s', async (_name, reply, tail) => {
-    const { ctx, steps } = saveContext({ updateUser: jest.fn(async () => reply) });
-    await updateUserData(ctx, {});
-    expect(steps.slice(-1 - tail.length)).toEqual([...tail, 'hideLoader']);
-    expect(steps).not.toContain('success: Dati aggiornati con successo');
+    ['a 401 also ends the session', UNAUTHORIZED, ['logout']],
+    ['a refusal only tells', { error: true, status: 400, body: 'bad phone' }, []],
+    ['a server error only tells', { error: true, status: 500, body: 'boom' }, []],
+    ['no network only tells', { error: true, status: 500, body: 'Network request failed' }, []],
+  ])('a failed save: %s, and keeps what was typed', async (_name, reply, first) => {
+    const { ctx, steps, fakeApi } = saveContext({ updateUser: jest.fn(async () => reply) });
+    const typed: FormValues = { firstName: 'Anna', lastName: 'typed', phone: '' };
+    const formValues = { ...typed };
+    await updateUserData(ctx, formValues);
+    expect(steps).toEqual([
+      'showLoader',
+      ...first,
+      "error: Errore nell'aggiornamento dei dati",
+      'hideLoader',
+    ]);
+    // Neither the cache nor the form is refreshed over the customer's edits.
+    expect(fakeApi.getUserDataNetwork).not.toHaveBeenCalled();
+    expect(ctx.reload).not.toHaveBeenCalled();
+    expect(formValues).toEqual(typed);
   });
 
-  test('an expired token on a save, through the real cache, ends the session', async () => {
+  test('an expired token on a save, through the real cache, ends the session once', async () => {
     fakePreferences.reset({ xfunctionskey: 'fn-key', userData: JSON.stringify(record) });
     const fetchMock = mockFetch({ status: 401, body: '{"message":"expired"}', headers: JSON_UTF8 });
     const logoutCalls: string[] = [];
@@ -372,10 +395,8 @@ describe('saving', () => {
     );
 
     expect(sentRequest(fetchMock, 0).init.method).toBe('PUT');
-    // The refreshed cache holds the 401, so the reload fetches once more and ends the session too.
-    expect(fetchMock).toHaveBeenCalledTimes(3);
-    expect(JSON.parse(fakePreferences.values.get('userData')!)).toEqual(UNAUTHORIZED);
-    expect(logoutCalls.length).toBeGreaterThanOrEqual(1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(logoutCalls).toEqual(['logout']);
     expect(errors).toEqual(["Errore nell'aggiornamento dei dati"]);
   });
 });

@@ -1,7 +1,9 @@
 import {
   checkUserRecord,
   clearSessionData,
+  currentSessionId,
   getUserDataNetwork,
+  isCurrentSession,
   isErrorMap,
   isJsonObject,
   parseStoredJson,
@@ -13,6 +15,7 @@ import {
   type JsonObject,
   type JsonValue,
   type UserRecord,
+  type SessionId,
 } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { launcher, type LinkKind } from '../../platform/launcher';
@@ -104,13 +107,14 @@ export function buildUpdateBody(formValues: FormValues): JsonObject {
 export interface ProfileApi {
   readUserDataText: () => Promise<string | null>;
   readAvatarName: () => Promise<string | null>;
-  getUserDataNetwork: () => Promise<UserRecord | ErrorResult>;
+  getUserDataNetwork: (session: SessionId) => Promise<UserRecord | ErrorResult>;
   updateUser: (body: JsonObject) => Promise<unknown>;
 }
 
 export const profileApi: ProfileApi = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
 
 export interface LoadedProfile {
+  kind: 'loaded';
   userRecord: UserRecord;
   /** The avatar picture's name; the empty text stands for the default picture. */
   avatar: string;
@@ -118,44 +122,57 @@ export interface LoadedProfile {
   inputTexts: Record<string, string>;
 }
 
+/**
+ * What a load of the user record gave: the record for the screen; a failure of the service or the
+ * network with no record to show (the session stays); or the end of the session (logged out here,
+ * or already over), after which the screen changes nothing.
+ */
+export type ProfileLoad = LoadedProfile | { kind: 'failed' } | { kind: 'ended' };
+
 function isUnauthorized(reply: unknown): boolean {
   return isJsonObject(reply) && reply.error === true && reply.status === 401;
 }
 
 /**
- * Loads the cached user record into the screen. A cached text holding an error is fetched again
- * once; a record the form cannot use, or a 401 on that fetch, ends the session (`logout`) and gives
- * null. `formValues` is updated in place.
+ * Loads the cached user record into the screen. A cached text holding an error, or no cached text at
+ * all, is fetched again once. Only a 401 on that fetch, or a record that is unusable in itself, ends
+ * the session (`logout`); a failed fetch with nothing usable cached gives "failed". Nothing is done
+ * once the session the load started in is over. `formValues` is updated in place.
  */
 export async function getUserData(
   deps: { logout: () => Promise<void>; api?: ProfileApi },
   formValues: FormValues,
-): Promise<LoadedProfile | null> {
+): Promise<ProfileLoad> {
   const api = deps.api ?? profileApi;
+  const session = currentSessionId();
+  const ended = async (): Promise<ProfileLoad> => {
+    if (isCurrentSession(session)) await deps.logout();
+    return { kind: 'ended' };
+  };
   try {
     const text = await api.readUserDataText();
     let record = checkUserRecord(parseStoredJson(text));
-    if (record === null) {
-      await deps.logout();
-      return null;
-    }
-    if (text !== null && text.includes('"error"')) {
-      const reply = await api.getUserDataNetwork();
-      if (isUnauthorized(reply)) {
-        await deps.logout();
-        return null;
+    if (text !== null && record === null) return await ended();
+    if (text === null || text.includes('"error"')) {
+      const reply = await api.getUserDataNetwork(session);
+      if (!isCurrentSession(session)) return { kind: 'ended' };
+      if (isUnauthorized(reply)) return await ended();
+      if (!isErrorMap(reply)) {
+        // A fresh record replaces a cached failure at once, rather than at the next opening.
+        record = reply;
+      } else if (record === null || record.error === true) {
+        return { kind: 'failed' };
       }
-      // A fresh record replaces a cached failure at once, rather than at the next opening.
-      if (!isErrorMap(reply)) record = reply;
     }
+    if (record === null) return { kind: 'failed' };
     // Everything the form reads is checked before anything is changed.
     const inputTexts = formInputTexts(record);
     copyRecordIntoFormValues(record, formValues);
     const avatar = (await api.readAvatarName()) ?? '';
-    return { userRecord: record, avatar, inputTexts };
+    if (!isCurrentSession(session)) return { kind: 'ended' };
+    return { kind: 'loaded', userRecord: record, avatar, inputTexts };
   } catch {
-    await deps.logout();
-    return null;
+    return ended();
   }
 }
 
@@ -177,22 +194,30 @@ export interface SaveContext {
 }
 
 /**
- * Saves the personal data, then refreshes the cache and the form. Success is judged only by the
- * absence of "error" in the reply; a 401 also ends the session.
+ * Saves the personal data. Success is judged only by the absence of "error" in the reply; then the
+ * cache and the form are refreshed. A failure keeps what was typed in the form; a 401 also ends the
+ * session. A reply that arrives after the session is over is dropped.
  */
 export async function updateUserData(ctx: SaveContext, formValues: FormValues): Promise<void> {
   const api = ctx.api ?? profileApi;
+  const session = currentSessionId();
   ctx.showLoader();
-  const reply = await api.updateUser(buildUpdateBody(formValues));
-  await api.getUserDataNetwork();
-  await ctx.reload();
-  if (!isErrorMap(reply)) {
+  try {
+    const reply = await api.updateUser(buildUpdateBody(formValues));
+    if (!isCurrentSession(session)) return;
+    if (isErrorMap(reply)) {
+      if (isJsonObject(reply) && reply.status === 401) void ctx.logout();
+      ctx.showError("Errore nell'aggiornamento dei dati");
+      return;
+    }
+    await api.getUserDataNetwork(session);
+    if (!isCurrentSession(session)) return;
+    await ctx.reload();
+    if (!isCurrentSession(session)) return;
     ctx.showSuccess('Dati aggiornati con successo');
-  } else {
-    if (isJsonObject(reply) && reply.status === 401) void ctx.logout();
-    ctx.showError("Errore nell'aggiornamento dei dati");
+  } finally {
+    ctx.hideLoader();
   }
-  ctx.hideLoader();
 }
 
 export interface LogoutContext {

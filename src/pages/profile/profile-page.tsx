@@ -4,7 +4,9 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
+import { ErrorCard } from '../../components/error-card';
 import { InputWithLabel } from '../../components/input-with-label';
+import { loader } from '../../components/loader';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { ProfileFunction } from '../../components/profile-function';
@@ -29,6 +31,9 @@ import {
   type FormValues,
 } from './profile-actions';
 import { Icon } from '../../components/icon';
+
+/** Shown, with "Riprova", when the user record cannot be loaded; the session stays. */
+export const PROFILE_ERROR_MESSAGE = 'Impossibile caricare i tuoi dati. Riprova.';
 
 const defaultAvatar = require('../../../assets/images/avatar.png');
 
@@ -55,6 +60,8 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   const [avatar, setAvatar] = useState('');
   const [version, setVersion] = useState('');
   const [editing, setEditing] = useState(false);
+  // 'retrying' while "Riprova" reloads a record that could not be loaded.
+  const [recordState, setRecordState] = useState<'loading' | 'loaded' | 'failed' | 'retrying'>('loading');
   const mounted = useRef(true);
   const loggingOut = useRef<Promise<void> | null>(null);
 
@@ -66,7 +73,9 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
 
   const getUserData = useCallback(async (): Promise<void> => {
     const loaded = await loadUserData({ logout }, formValues);
-    if (loaded === null || !mounted.current) return;
+    if (loaded.kind === 'ended' || !mounted.current) return;
+    setRecordState(loaded.kind);
+    if (loaded.kind === 'failed') return;
     setUserRecord(loaded.userRecord);
     setAvatar(loaded.avatar);
     setFormInputs(
@@ -116,6 +125,20 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
       ),
     });
 
+  const retry = () => {
+    setRecordState('retrying');
+    void getUserData();
+  };
+
+  const recordProblem =
+    recordState === 'failed' ? (
+      <View style={styles.problem}>
+        <ErrorCard home={{ errorMessage: PROFILE_ERROR_MESSAGE, onReloadCard: retry }} />
+      </View>
+    ) : recordState === 'retrying' ? (
+      <View style={styles.problem}>{loader}</View>
+    ) : null;
+
   const inputFor = (name: string): TextController => formInputs[name] ?? new TextController();
 
   const field = ({ label, name }: { label: string; name: string }) => (
@@ -156,6 +179,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
           <Text style={styles.formTitle} role="heading">
             Dati personali
           </Text>
+          {recordProblem}
 
           <SectionTitle title="Generalità" />
           {generalFields.map(field)}
@@ -185,6 +209,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
             </Text>
             {email !== null ? <Text style={styles.email}>{email}</Text> : null}
           </View>
+          {recordProblem}
 
           <ProfileFunction
             label="OrvellaCard"
@@ -269,6 +294,7 @@ const styles = StyleSheet.create({
   sectionTitle: { color: colors.text, fontWeight: 'bold', fontSize: 20 },
   formTitle: { color: colors.text, fontWeight: 'bold', fontSize: 24, marginBottom: 20 },
   save: { marginTop: 10 },
+  problem: { alignItems: 'center', justifyContent: 'center', minHeight: 90, marginBottom: 24 },
   deleteLink: { alignSelf: 'center', marginTop: 14 },
   dialogText: { color: colors.text, fontSize: 16, lineHeight: 22 },
 });

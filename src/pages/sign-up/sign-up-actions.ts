@@ -1,8 +1,11 @@
 import {
+  ensureAppConfig,
   getUserDataNetwork,
+  isCurrentSession,
   isJsonObject,
   readJwt,
   registerRequest,
+  startNewSession,
   storeSession,
   type RegistrationData,
 } from '../../data';
@@ -20,6 +23,7 @@ export const noError: ErrorState = { error: '', isError: false };
 
 export const GENERIC_ERROR = "C'è stato un errore generico";
 export const GENERIC_TOAST = 'Errore generico';
+export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
 
 /** What the sign-up screen needs from outside. */
 export interface SignUpContext {
@@ -66,6 +70,14 @@ export async function register(
     return;
   }
 
+  // Without a stored configuration there is no function key to send.
+  if (!(await ensureAppConfig())) {
+    ctx.hideLoader();
+    ctx.showError(SERVICE_UNAVAILABLE);
+    ctx.setErrorState({ error: SERVICE_UNAVAILABLE, isError: true });
+    return;
+  }
+
   const { email, password, firstName, lastName } = fields;
   const reply = await registerRequest({ email, password, firstName, lastName });
   const performed = isJsonObject(reply) ? reply.performed : undefined;
@@ -82,9 +94,11 @@ export async function register(
   if (performed === true) {
     ctx.setErrorState(noError);
     const token = typeof reply.accessToken === 'string' ? reply.accessToken : null;
-    await storeSession(token, email, password);
-    await getUserDataNetwork();
+    const session = startNewSession();
+    if (await storeSession(session, token, email, password)) await getUserDataNetwork(session);
     ctx.hideLoader();
+    // A later sign-in started meanwhile is the one that opens the shell.
+    if (!isCurrentSession(session)) return;
     ctx.auth.set();
     ctx.openHome();
     return;

@@ -12,6 +12,7 @@ import {
   checkSignUpForm,
   openConditionsPage,
   register,
+  SERVICE_UNAVAILABLE,
   type ErrorState,
 } from './sign-up-actions';
 import { SignUpPage } from './sign-up-page';
@@ -22,7 +23,7 @@ jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 const user = { firstName: 'Anna', email: 'anna@example.it', defaultAddress: {} };
 
 beforeEach(() => {
-  fakePreferences.reset({ xfunctionskey: 'fn-key' });
+  fakePreferences.reset({ appConfig: '{"xfunctionskey":"fn-key"}', xfunctionskey: 'fn-key' });
   fakeSecureStore.reset();
   fakeFirebase.reset();
   fakeLauncher.reset();
@@ -143,6 +144,33 @@ describe('registration', () => {
     await register(ctx, fields);
     expect(steps).toEqual(['showLoader', ...tail]);
     expect(fakeSecureStore.snapshot()).toEqual({});
+  });
+
+  test.each([
+    ['fetched first, then the registration is sent with its key', { status: 200 }, 'openHome'],
+    ['that cannot be had: the outage is told and nothing is sent', { status: 503 }, null],
+  ])('without a stored configuration, it is %s', async (_name, { status }, last) => {
+    fakePreferences.reset();
+    const fetchMock = mockFetch(
+      { status, body: JSON.stringify({ xfunctionskey: 'fresh' }), headers: JSON_UTF8 },
+      { body: JSON.stringify({ performed: true, accessToken: 't' }), headers: JSON_UTF8 },
+      { body: JSON.stringify(user), headers: JSON_UTF8 },
+    );
+    const { ctx, steps } = context();
+    await register(ctx, fields);
+    expect(sentRequest(fetchMock, 0).url).toMatch(/\/api\/v1\/app\/config$/);
+    if (last === null) {
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+      expect(steps).toEqual([
+        'showLoader',
+        'hideLoader',
+        `toast: ${SERVICE_UNAVAILABLE}`,
+        `error: ${SERVICE_UNAVAILABLE}`,
+      ]);
+    } else {
+      expect(sentRequest(fetchMock, 1).init.headers).toMatchObject({ 'x-functions-key': 'fresh' });
+      expect(steps.at(-1)).toBe(last);
+    }
   });
 
   test('a failed check sends nothing, but the event is still recorded with the method only', async () => {
