@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { demoCustomer, demoNoCardCustomer } from '../server/demo';
+import { advanceUntilVisible, control, localStorageDump, openLogin, resetServices, signIn } from './support';
+
+test.afterEach(resetServices);
+
+const OUTAGE = 'Servizio non disponibile, riprova più tardi';
+const CARD_ERROR = 'Impossibile caricare la OrvellaCard. Riprova.';
+
+async function typeCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+}
+
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+
+test('the account service at 503 on login: the outage toast, the error line, the typed texts kept', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await control('account', 'status', { status: 503, path: 'login' });
+  await typeCredentials(page, demoCustomer.email, demoCustomer.password);
+  await loginButton(page).click();
+
+  await expect(page.getByText(OUTAGE)).toBeVisible();
+  await expect(page.getByText('Errore nel login')).toBeVisible();
+  await expect(page.getByText('Email o password errati')).toHaveCount(0);
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await expect(page.getByLabel('Email', { exact: true })).toHaveValue(demoCustomer.email);
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue(demoCustomer.password);
+  await page.screenshot({ path: '/tmp/orvella-login-outage.png' });
+
+  // Once the service is back, the same texts sign in.
+  await control('account', 'reset');
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('a login whose answer takes longer than the limit ends the overlay with the outage toast', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openLogin(page);
+  await control('account', 'delay', { ms: 25_000 });
+  await typeCredentials(page, demoCustomer.email, demoCustomer.password);
+  const sent = page.waitForRequest((request) => request.url().endsWith('/login'));
+  await loginButton(page).click();
+  await sent;
+  await expect(page.getByTestId('overlay-loader')).toBeVisible();
+
+  await page.clock.fastForward(19_000);
+  await expect(page.getByTestId('overlay-loader')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await expect(page.getByText(OUTAGE)).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await expect(page.getByText('Errore nel login')).toBeVisible();
+});
+
+test('a 500 on the card request at a first sign-in shows the error card, and "Riprova" brings the card', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await control('account', 'status', { status: 500, path: 'orvellacards', method: 'GET', times: 1 });
+  await signIn(page);
+  await advanceUntilVisible(page, page.getByText(CARD_ERROR));
+  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/orvella-card-error.png' });
+
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.getByText('Caricamento OrvellaCard...')).toBeVisible();
+  await advanceUntilVisible(page, page.getByText('Giulia Bianchi'));
+  await expect(page.getByText('1250', { exact: true })).toBeVisible();
+  await expect(page.getByText(CARD_ERROR)).toHaveCount(0);
+});
+
+test('logout while the card request is delayed: the next customer sees the no-card panel, and no card is cached', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await expect(page.getByText('Caricamento OrvellaCard...')).toBeVisible();
+
+  // The card request goes out after the shell's wait and is answered late.
+  await control('account', 'delay', { ms: 3_000 });
+  const cardRequest = page.waitForRequest((request) => request.url().endsWith('/orvellacards'));
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(2_000);
+        return Promise.race([
+          cardRequest.then(() => true),
+          new Promise((ok) => setTimeout(() => ok(false), 100)),
+        ]);
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBe(true);
+  const cardAnswer = page.waitForResponse((response) => response.url().endsWith('/orvellacards'));
+
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await page.getByRole('button', { name: 'Esci', exact: true }).click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: 'Sei sicuro di voler uscire' })
+    .getByRole('button', { name: 'Esci' })
+    .click();
+  await expect(page.getByText('Accedi al tuo account')).toBeVisible();
+
+  // The first customer's card arrives after the logout and is dropped.
+  await cardAnswer;
+  await page.waitForTimeout(300);
+  expect(Object.keys(await localStorageDump(page)).filter((key) => key.startsWith('fidelityCard'))).toEqual(
+    [],
+  );
+
+  await control('account', 'delay', { ms: 0 });
+  await typeCredentials(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await advanceUntilVisible(page, page.getByText('Non hai ancora una OrvellaCard!'));
+  await expect(page.getByText('Giulia Bianchi')).toHaveCount(0);
+  const stored = await localStorageDump(page);
+  expect(stored.fidelityCard).toBeUndefined();
+  expect(stored.fidelityCardLastUpdate).toBeUndefined();
+  expect(JSON.parse(stored.userData!).email).toBe(demoNoCardCustomer.email);
+});
