@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoCustomer, demoNoCardCustomer } from '../server/demo';
-import { advanceUntilVisible, control, localStorageDump, openLogin, resetServices, signIn } from './support';
+import { demoCustomer } from '../server/demo';
+import {
+  accountUrl,
+  advanceUntilVisible,
+  control,
+  localStorageDump,
+  openLogin,
+  resetServices,
+  signIn,
+  uniqueEmail,
+} from './support';
 
 test.afterEach(resetServices);
 
@@ -14,6 +23,19 @@ async function typeCredentials(page: Page, email: string, password: string): Pro
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+
+/** A new account without a card (the seeded one may have been given a card by another test). */
+async function registerWithoutCard(): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail('senzacarta');
+  const password = 'Segreta2026';
+  const reply = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
+    body: JSON.stringify({ payload: { email, password, firstName: 'Bruno', lastName: 'Neri' } }),
+  });
+  expect((await reply.json()).performed).toBe(true);
+  return { email, password };
+}
 
 test('the account service at 503 on login: the outage toast, the error line, the typed texts kept', async ({
   page,
@@ -77,6 +99,7 @@ test('a 500 on the card request at a first sign-in shows the error card, and "Ri
 test('logout while the card request is delayed: the next customer sees the no-card panel, and no card is cached', async ({
   page,
 }) => {
+  const next = await registerWithoutCard();
   await page.clock.install();
   await signIn(page);
   await expect(page.getByText('Caricamento OrvellaCard...')).toBeVisible();
@@ -115,7 +138,7 @@ test('logout while the card request is delayed: the next customer sees the no-ca
   );
 
   await control('account', 'delay', { ms: 0 });
-  await typeCredentials(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
+  await typeCredentials(page, next.email, next.password);
   await loginButton(page).click();
   await expect(page).toHaveURL(/\/home$/);
   await advanceUntilVisible(page, page.getByText('Non hai ancora una OrvellaCard!'));
@@ -123,5 +146,5 @@ test('logout while the card request is delayed: the next customer sees the no-ca
   const stored = await localStorageDump(page);
   expect(stored.fidelityCard).toBeUndefined();
   expect(stored.fidelityCardLastUpdate).toBeUndefined();
-  expect(JSON.parse(stored.userData!).email).toBe(demoNoCardCustomer.email);
+  expect(JSON.parse(stored.userData!).email).toBe(next.email);
 });

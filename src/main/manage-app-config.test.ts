@@ -1,8 +1,9 @@
+import { REQUEST_TIME_LIMIT_MS } from '../data';
 import { mockFetch, JSON_UTF8 } from '../data/test-support/fetch-mock';
-import { fakeFirebase } from '../platform/fakes/firebase';
+import { fakeFirebase, firebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { DefaultFirebaseOptions } from './firebase-options';
-import { manageAppConfig, setupInteractedMessage } from './manage-app-config';
+import { manageAppConfig, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
 beforeEach(() => {
   fakePreferences.reset({ appConfig: '{"xfunctionskey":"old"}', xfunctionskey: 'old' });
@@ -40,6 +41,25 @@ describe('the configuration fetch at start', () => {
     await manageAppConfig();
     expect(fakePreferences.values.get('appConfig')).toBe('{}');
     expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+  });
+
+  it('lets the root go on with the stored configuration after 20 seconds without an answer', async () => {
+    jest.useFakeTimers();
+    try {
+      // Nothing ever answers, not even the analytics client.
+      global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+      jest.spyOn(firebase, 'logAppOpen').mockImplementation(() => new Promise(() => undefined));
+      let waited = false;
+      void waitForAppConfig().then(() => (waited = true));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(waited).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(true);
+      expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 
   it('asks for notification permission and subscribes to opened notifications', async () => {

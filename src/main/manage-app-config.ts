@@ -1,4 +1,4 @@
-import { getAppConfig, isErrorMap, storeAppConfig } from '../data';
+import { getAppConfig, isErrorMap, REQUEST_TIME_LIMIT_MS, storeAppConfig } from '../data';
 import { firebase } from '../platform/firebase';
 import { openPreferences } from '../platform/preferences';
 
@@ -11,6 +11,16 @@ let started: Promise<void> | null = null;
 export function startAppConfig(): Promise<void> {
   started ??= manageAppConfig().catch((error: unknown) => console.error(error));
   return started;
+}
+
+/**
+ * What the root waits for before it shows the routes: this run's configuration fetch, but at most as
+ * long as one request may take; after that the configuration stored by an earlier start is used.
+ */
+export function waitForAppConfig(limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+  return Promise.race([startAppConfig(), limit]).finally(() => clearTimeout(timer));
 }
 
 /**

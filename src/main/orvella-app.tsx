@@ -6,22 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppOverlays } from '../components/overlays';
-import { REQUEST_TIME_LIMIT_MS } from '../data';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { displayFont } from '../theme';
 import { LoaderPage } from './loader-page';
-import { setupInteractedMessage, startAppConfig } from './manage-app-config';
+import { setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
 const thunder = require('../../assets/fonts/thunder.ttf');
-
-/** How long the loading page waits for the configuration: the time limit of one request. */
-export const CONFIG_WAIT_MS = REQUEST_TIME_LIMIT_MS;
-
-function waitAtMost(work: Promise<void>, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
@@ -33,8 +23,7 @@ export function OrvellaApp() {
 
   useEffect(() => {
     let active = true;
-    // The stored configuration of an earlier start is used when this start's does not come in time.
-    void waitAtMost(startAppConfig(), CONFIG_WAIT_MS).finally(() => {
+    void waitForAppConfig().finally(() => {
       if (active) setIsLoading(false);
     });
     void setupInteractedMessage();
