@@ -98,4 +98,15 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: false }) },
   },
+  {
+    // The app speaks through src/platform/logger: diagnostics in development, warnings and errors
+    // to error reporting. Error reporting itself cannot report its own failure to start.
+    files: ['app/**', 'index.ts', 'src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/platform/fakes/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['src/platform/logger.ts', 'src/platform/error-reporting.*.ts'],
+    rules: { 'no-console': 'off' },
+  },
 ]);

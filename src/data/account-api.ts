@@ -16,6 +16,7 @@ import {
   type JsonValue,
   type RegistrationData,
 } from './types';
+import { logger } from '../platform/logger';
 
 /**
  * Client of the account and card API (Azure Functions). Every request carries the function key;
@@ -162,7 +163,7 @@ export async function fetchFidelityCard(session: SessionId = currentSessionId())
   if (document === null) {
     if (saysNoCard(result)) return { kind: 'noCard' };
     if (isJsonObject(result) && result.performed === true && isJsonObject(result.data)) {
-      console.warn('Card record refused: its fields are not those of a card');
+      logger.warn('Card record refused: its fields are not those of a card');
     }
     return { kind: 'failed' };
   }
@@ -214,9 +215,9 @@ export async function loadFidelityCard(
   const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);
   const cached = await getCachedFidelityCard();
 
-  console.log('Get fidelity card');
-  console.log(`Last update: ${updateText ?? 'null'}`);
-  if (updatedAt !== null) console.log(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
+  logger.debug('Get fidelity card');
+  logger.debug(`Last update: ${updateText ?? 'null'}`);
+  if (updatedAt !== null) logger.debug(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
 
   if (!force && cached !== null && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) {
     return { card: cached, failed: false };

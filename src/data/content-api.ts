@@ -7,6 +7,7 @@ import { fetchJson } from './http-json';
 import { preferenceKeys, writeInBackground } from './stored-keys';
 import { checkAppConfig, checkStoreList, type AppConfig, type StoreRecord } from './documents';
 import { parseStoredJson, type JsonValue } from './types';
+import { logger } from '../platform/logger';
 
 /** Client of the chain's read-only content API. No credentials are sent. */
 
@@ -41,7 +42,7 @@ export async function getAllStores(): Promise<StoreRecord[] | ErrorResult> {
   if (isFresh(cachedAt, STORES_MAX_AGE_MS, new Date())) {
     const cached = checkStoreList(parseStoredJson(preferences.getString(preferenceKeys.stores)));
     if (cached !== null) {
-      console.log('Cached');
+      logger.debug('Cached');
       return cached;
     }
   }

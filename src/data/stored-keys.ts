@@ -1,5 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { logger } from '../platform/logger';
 import { startNewSession } from './session-identity';
 
 /** Every key of the preferences store (the encrypted store's are in `secureKeys`). */
@@ -47,7 +48,7 @@ export const sessionPreferenceKeys = [
 export function writeInBackground(promise: Promise<void>): void {
   // A failed background write leaves the in-memory value in place for this run; there is no one to
   // tell, and the next successful request writes it again.
-  promise.catch(() => undefined);
+  promise.catch((error: unknown) => logger.warn('Background write to the preferences failed', error));
 }
 
 /**

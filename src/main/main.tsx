@@ -11,6 +11,7 @@ import { CounterObserver, setGlobalObserver } from '../state';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
 import { startAppConfig } from './manage-app-config';
+import { logger } from '../platform/logger';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -49,7 +50,6 @@ export async function main(): Promise<void> {
     });
   } catch (error) {
     // Start-up stops here; the error goes to the console (and to error reporting when it is on).
-    console.error(error);
-    errorReporting.captureException(error);
+    logger.error(error, 'start-up');
   }
 }

@@ -1,6 +1,7 @@
 import { getAppConfig, isErrorMap, REQUEST_TIME_LIMIT_MS, storeAppConfig } from '../data';
 import { firebase } from '../platform/firebase';
 import { openPreferences } from '../platform/preferences';
+import { logger } from '../platform/logger';
 
 let started: Promise<void> | null = null;
 
@@ -9,7 +10,7 @@ let started: Promise<void> | null = null;
  * bound, so the request overlaps the rest of start-up; the root waits for the same run.
  */
 export function startAppConfig(): Promise<void> {
-  started ??= manageAppConfig().catch((error: unknown) => console.error(error));
+  started ??= manageAppConfig().catch((error: unknown) => logger.error(error, 'configuration fetch'));
   return started;
 }
 
@@ -40,8 +41,9 @@ export async function setupInteractedMessage(): Promise<void> {
   try {
     await firebase.requestNotificationPermission();
     await firebase.getInitialNotification();
-  } catch {
+  } catch (error) {
     // A refused or failed permission request changes nothing else in the app.
+    logger.warn('Notification permission not asked', error);
   }
   // A tapped notification only brings the app to the foreground where it was.
   firebase.onNotificationOpenedApp(() => undefined);

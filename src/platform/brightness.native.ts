@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import type { ScreenControl } from './brightness';
 import { createSerialQueue } from './serial-queue';
+import { logger } from './logger';
 
 /**
  * Brightness calls run one after another, so a hand-back asked for while a raise is still under way
@@ -15,7 +16,7 @@ let levelBeforeRaise: number | null = null;
 
 function enqueue(operation: () => Promise<void>, failure: string): Promise<void> {
   return inOrder(operation).catch((error: unknown) => {
-    console.warn(failure, error);
+    logger.warn(failure, error);
   });
 }
 
@@ -45,7 +46,7 @@ export const screenControl: ScreenControl = {
     try {
       await activateKeepAwakeAsync(tag);
     } catch (error) {
-      console.warn('Could not keep the screen awake', error);
+      logger.warn('Could not keep the screen awake', error);
     }
   },
 
@@ -53,7 +54,7 @@ export const screenControl: ScreenControl = {
     try {
       await deactivateKeepAwake(tag);
     } catch (error) {
-      console.warn('Could not let the screen sleep', error);
+      logger.warn('Could not let the screen sleep', error);
     }
   },
 };

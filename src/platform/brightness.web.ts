@@ -1,4 +1,5 @@
 import type { ScreenControl } from './brightness';
+import { logger } from './logger';
 
 /**
  * A page cannot set the screen brightness. Keeping the screen awake uses the Screen Wake Lock API
@@ -39,7 +40,7 @@ function acquire(): Promise<void> {
       sentinel = taken;
     })
     .catch((error: unknown) => {
-      console.warn('Could not keep the screen awake', error);
+      logger.warn('Could not keep the screen awake', error);
     })
     .finally(() => {
       pending = null;

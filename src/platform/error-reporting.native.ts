@@ -19,8 +19,14 @@ export const errorReporting: ErrorReporting = {
     await appRunner();
   },
 
-  captureException(error) {
-    if (enabled) Sentry.captureException(error);
+  captureException(error, context) {
+    if (!enabled) return;
+    if (context === undefined) Sentry.captureException(error);
+    else Sentry.captureException(error, { extra: { context } });
+  },
+
+  addBreadcrumb(breadcrumb) {
+    if (enabled) Sentry.addBreadcrumb(breadcrumb);
   },
 
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {

@@ -24,8 +24,13 @@ export const errorReporting: ErrorReporting = {
     await appRunner();
   },
 
-  captureException(error) {
-    client?.captureException(error);
+  captureException(error, context) {
+    if (context === undefined) client?.captureException(error);
+    else client?.captureException(error, { extra: { context } });
+  },
+
+  addBreadcrumb(breadcrumb) {
+    client?.addBreadcrumb(breadcrumb);
   },
 
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {

@@ -11,6 +11,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { FirebasePlatformOptions } from '../settings';
 import { safeAnalyticsParams } from './analytics-params';
 import type { Firebase } from './firebase';
+import { logger } from './logger';
 
 function appOptions(options: FirebasePlatformOptions): ReactNativeFirebase.FirebaseAppOptions {
   const result: ReactNativeFirebase.FirebaseAppOptions = {
@@ -39,7 +40,7 @@ async function quietly<T>(what: string, call: () => Promise<T> | T, fallback: T)
   try {
     return await call();
   } catch (error) {
-    console.warn(what + ' failed', error);
+    logger.warn(what + ' failed', error);
     return fallback;
   }
 }
@@ -75,7 +76,7 @@ export const firebase: Firebase = {
     try {
       return onNotificationOpenedApp(getMessaging(), handler);
     } catch (error) {
-      console.warn('Notification subscription failed', error);
+      logger.warn('Notification subscription failed', error);
       return () => {};
     }
   },

@@ -87,7 +87,7 @@ describe('Firebase on the phones', () => {
 
 describe.each(['native', 'web'] as const)('analytics params (%s)', (variant) => {
   it('never passes on a parameter named after a credential', async () => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => {});
     const firebase = load(variant);
 
     await firebase.logEvent('card_open', { email: 'a@b.it', Password: 'secret', screen: 'home', points: 3 });

@@ -1,13 +1,14 @@
 import type { FirebasePlatformOptions } from '../settings';
 import { safeAnalyticsParams } from './analytics-params';
 import type { AnalyticsParams, Firebase } from './firebase';
+import { logger } from './logger';
 
 /**
  * The web build has no Firebase: analytics events are written to the debug console and the
  * notification permission is asked through the browser. Push messages never reach a page here.
  */
 function debugEvent(name: string, params?: AnalyticsParams): void {
-  console.debug('[analytics]', name, safeAnalyticsParams(params) ?? {});
+  logger.debug('[analytics]', name, safeAnalyticsParams(params) ?? {});
 }
 
 export const firebase: Firebase = {
@@ -33,7 +34,7 @@ export const firebase: Firebase = {
         await notification.requestPermission();
       }
     } catch (error) {
-      console.warn('Notification permission request failed', error);
+      logger.warn('Notification permission request failed', error);
     }
   },
 

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { Geolocation, Position } from './geolocation';
 import { phonePermissionState } from './location-permission';
+import { logger } from './logger';
 
 export const geolocation: Geolocation = {
   async checkPermission() {
@@ -22,7 +23,7 @@ export const geolocation: Geolocation = {
     try {
       await Linking.openSettings();
     } catch (error) {
-      console.warn('Could not open the app settings', error);
+      logger.warn('Could not open the app settings', error);
     }
   },
 };

@@ -1,4 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { logger } from './logger';
 
 /**
  * Locks the screen to portrait, top up. The app config already declares portrait only; should the
@@ -9,6 +10,6 @@ export async function lockPortraitUp(): Promise<void> {
   try {
     await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   } catch (error) {
-    console.warn('Could not lock the screen orientation', error);
+    logger.warn('Could not lock the screen orientation', error);
   }
 }

@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { SecureStore as SecureStoreContract } from './secure-store';
 import { assertSecureStoreKey, secureStoreKeys } from './secure-store-keys';
 import { createSerialQueue } from './serial-queue';
+import { logger } from './logger';
 
 /**
  * Keychain items (iOS) under one service name, readable only while the device is unlocked and never
@@ -24,7 +25,7 @@ export const secureStore: SecureStoreContract = {
       } catch (error) {
         // A value that can no longer be decrypted (a key store reset, a restored backup) reads as
         // none. It is left in place rather than removed.
-        console.warn(`Encrypted store: "${key}" could not be read`, error);
+        logger.warn(`Encrypted store: "${key}" could not be read`, error);
         return null;
       }
     });

@@ -2,6 +2,7 @@ import type { NewsItem } from '../../data';
 import { launcher } from '../../platform/launcher';
 import { platformOS } from '../../platform/platform-os';
 import { settings } from '../../settings';
+import { logger } from '../../platform/logger';
 
 /** What one news card shows, from one element of the configuration's "news". */
 export interface NewsCardFields {
@@ -48,7 +49,8 @@ export async function openNewsLink(link: string): Promise<void> {
     } else if (await launcher.canOpen(link, 'web')) {
       await launcher.open(link, 'web');
     }
-  } catch {
+  } catch (error) {
     // A link that cannot be opened is ignored.
+    logger.warn('News link not opened', error);
   }
 }

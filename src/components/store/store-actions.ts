@@ -3,6 +3,7 @@ import { launcher } from '../../platform/launcher';
 import { platformOS } from '../../platform/platform-os';
 import { settings } from '../../settings';
 import { directionsLink, telLink } from './store-links';
+import { logger } from '../../platform/logger';
 
 /**
  * Opens the directions to the shop in the maps application (or the browser), in the platform's
@@ -14,7 +15,7 @@ export function openGeoRef(store: StoreRecord): void {
     google: settings.googleMapsBaseUrl,
   });
   if (link === null) return;
-  launcher.open(link, 'maps').catch((error: unknown) => console.log(error));
+  launcher.open(link, 'maps').catch((error: unknown) => logger.warn('Directions not opened', error));
 }
 
 /**
@@ -27,6 +28,6 @@ export async function callStore(store: StoreRecord): Promise<void> {
   try {
     if (await launcher.canOpen(link, 'tel')) await launcher.open(link, 'tel');
   } catch (error) {
-    console.log(error);
+    logger.warn('Call not started', error);
   }
 }

@@ -1,5 +1,6 @@
 import { storeOf } from '../../data/test-support/documents';
 import type { StoreRecord } from '../../data/types';
+import { fakeErrorReporting } from '../../platform/fakes/error-reporting';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { settings } from '../../settings';
@@ -96,13 +97,17 @@ describe('the actions hand only tel: and map links to the launcher', () => {
     expect(fakeLauncher.opened).toEqual([]);
   });
 
-  test('a failing launcher is not reported to the customer', async () => {
+  test('a failing launcher is not reported to the customer, only remembered for error reporting', async () => {
     fakeLauncher.failOpen = true;
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    fakeErrorReporting.reset();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(callStore({ phone: '055 1' } as StoreRecord)).resolves.toBeUndefined();
     openGeoRef(florence);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(log).toHaveBeenCalledTimes(2);
-    log.mockRestore();
+    expect(fakeErrorReporting.breadcrumbs.map((crumb) => crumb.message)).toEqual([
+      'Call not started',
+      'Directions not opened',
+    ]);
+    warn.mockRestore();
   });
 });

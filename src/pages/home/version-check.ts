@@ -1,6 +1,7 @@
 import { readStoredConfig, type AppConfig } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { platformOS as currentPlatformOS, type PlatformOS } from '../../platform/platform-os';
+import { logger } from '../../platform/logger';
 
 /** The shell's page index that puts it into update mode for good. */
 export const UPDATE_PAGE_INDEX = 10;
@@ -41,7 +42,8 @@ export async function manageUpdate(onChangePage: (index: number) => Promise<void
     if (config === null) return;
     const { versionName, buildNumber } = await getAppVersion();
     installed = installedVersionText(versionName, buildNumber);
-  } catch {
+  } catch (error) {
+    logger.warn('Version check skipped', error);
     return;
   }
   if (!checkVersion(config, currentPlatformOS, installed)) await onChangePage(UPDATE_PAGE_INDEX);

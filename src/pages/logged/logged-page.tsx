@@ -23,6 +23,7 @@ import { StoreLocator } from '../store-locator/store-locator';
 import { UpdatePage } from '../update/update-page';
 import { BottomBar } from './bottom-bar';
 import { initialCardState, manageFidelityCardApi, type CardState } from './card-loader';
+import { logger } from '../../platform/logger';
 
 export const UPDATE_MODE_INDEX = 10;
 
@@ -86,7 +87,7 @@ function Shell() {
   const changePage = useCallback(
     async (index: number) => {
       if (!mounted.current) {
-        console.log('No mounted page');
+        logger.debug('No mounted page');
         return;
       }
       if (index === UPDATE_MODE_INDEX) {

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { replaceAll } from '../../components/navigation';
 import { colors, Text } from '../../theme';
 import { Icon } from '../../components/icon';
+import { logger } from '../../platform/logger';
 
 export interface Slide {
   title: string;
@@ -70,7 +71,7 @@ export function _buildImage(name: string, label?: string) {
 
 /** Where the introduction leads when done: the login screen, in place of every screen. */
 function backHome(): void {
-  console.log('Torna alla home');
+  logger.debug('Torna alla home');
   replaceAll('/');
 }
 

@@ -21,6 +21,7 @@ import { getAppVersion } from '../../platform/app-version';
 import { launcher, type LinkKind } from '../../platform/launcher';
 import { platformOS } from '../../platform/platform-os';
 import { settings } from '../../settings';
+import { logger } from '../../platform/logger';
 
 /** What a save sends, keyed by the fields' names; filled from the record, then by typing. */
 export type FormValues = Record<string, JsonValue>;
@@ -171,7 +172,8 @@ export async function getUserData(
     const avatar = (await api.readAvatarName()) ?? '';
     if (!isCurrentSession(session)) return { kind: 'ended' };
     return { kind: 'loaded', userRecord: record, avatar, inputTexts };
-  } catch {
+  } catch (error) {
+    logger.warn('Cached user record unusable: logging out', error);
     return ended();
   }
 }
@@ -291,8 +293,9 @@ export async function openOutside(url: string, kind: LinkKind): Promise<void> {
     } else if (await launcher.canOpen(url, kind)) {
       await launcher.open(url, kind);
     }
-  } catch {
+  } catch (error) {
     // Nothing to tell the customer: the link simply does not open.
+    logger.warn('Link or mail not opened', error);
   }
 }
 

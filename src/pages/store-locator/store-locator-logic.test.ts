@@ -1,4 +1,5 @@
 import { checkStoreList, errorMap, isErrorMap, type StoreRecord } from '../../data';
+import { fakeErrorReporting } from '../../platform/fakes/error-reporting';
 import { fakeGeolocation } from '../../platform/fakes/geolocation';
 import { geolocation } from '../../platform/geolocation';
 import { StoresCubit } from '../../state';
@@ -58,10 +59,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let log: jest.SpyInstance;
 beforeEach(() => {
   fakeGeolocation.reset();
+  fakeErrorReporting.reset();
   fakeGeolocation.position = { ...fromFlorence };
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 describe('sortByLocation and the permission', () => {
   test.each([
@@ -141,16 +144,21 @@ describe('sortByLocation and the permission', () => {
     ],
     ['a shop with an empty "lat"', () => {}, [...apiOrder, { name: 'x', lat: '', lon: '1' }]],
     ['a shop without "lat"', () => {}, [{ name: 'x', lon: '1' }, ...apiOrder]],
-  ])('%s: the list stays as it was, no message, the error is logged', async (_case, arrange, all) => {
-    arrange();
-    const { ctx, state } = screen();
-    state.all = all;
-    state.shown = [roma];
-    await expect(sortByLocation(ctx, true)).resolves.toBeUndefined();
-    expect(state.shown).toEqual([roma]);
-    expect(state.dialogs).toBe(0);
-    expect(log.mock.calls.some(([value]) => value instanceof Error)).toBe(true);
-  });
+  ])(
+    '%s: the list stays as it was, no message, the error goes with the next report',
+    async (_case, arrange, all) => {
+      arrange();
+      const { ctx, state } = screen();
+      state.all = all;
+      state.shown = [roma];
+      await expect(sortByLocation(ctx, true)).resolves.toBeUndefined();
+      expect(state.shown).toEqual([roma]);
+      expect(state.dialogs).toBe(0);
+      expect(fakeErrorReporting.breadcrumbs).toEqual([
+        { level: 'warning', message: 'Shops not ordered by distance', data: { detail: expect.any(String) } },
+      ]);
+    },
+  );
 
   test('the ordering uses the list at the moment the position arrives', async () => {
     const { ctx, state, names } = screen();

@@ -2,6 +2,7 @@ import { getAllStores, isErrorMap, type StoreRecord } from '../../data';
 import type { Geolocation } from '../../platform/geolocation';
 import type { StoresCubit } from '../../state';
 import { nearestStores } from './store-list';
+import { logger } from '../../platform/logger';
 
 /**
  * The screen's loading and ordering, apart from its drawing. The screen hands in what they touch;
@@ -39,7 +40,7 @@ export async function getStores(ctx: StoreLocatorContext): Promise<void> {
   const stores = await (ctx.fetchStores ?? getAllStores)();
   if (!ctx.isActive()) return;
   if (isErrorMap(stores)) {
-    console.log('Stores not loaded', stores.status);
+    logger.warn('Shop list not loaded', stores.status);
     ctx.showLoadError();
     return;
   }
@@ -58,8 +59,8 @@ export async function getStores(ctx: StoreLocatorContext): Promise<void> {
 export async function sortByLocation(ctx: StoreLocatorContext, withDialog: boolean): Promise<void> {
   try {
     const state = await ctx.geolocation.checkPermission();
-    console.log('PERMISSION');
-    console.log(state);
+    logger.debug('PERMISSION');
+    logger.debug(state);
     const answer = state === 'denied' ? await ctx.geolocation.requestPermission() : null;
 
     if ((state === 'deniedForever' || answer === 'deniedForever') && withDialog) {
@@ -72,6 +73,6 @@ export async function sortByLocation(ctx: StoreLocatorContext, withDialog: boole
     if (!ctx.isActive()) return;
     ctx.showStores(nearestStores(ctx.allStores(), position));
   } catch (error) {
-    console.log(error);
+    logger.warn('Shops not ordered by distance', error);
   }
 }

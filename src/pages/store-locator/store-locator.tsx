@@ -13,6 +13,7 @@ import { firstPage, searchStores } from './store-list';
 import { StoreListView } from './store-list-view';
 import { getStores, sortByLocation, type StoreLocatorContext } from './store-locator-logic';
 import { Icon } from '../../components/icon';
+import { logger } from '../../platform/logger';
 
 /** From the first showing of the screen to the start of the load. */
 export const START_DELAY_MS = 200;
@@ -36,7 +37,9 @@ function showLocationDialog(): void {
           color={colors.text}
           onPress={() => {
             close();
-            geolocation.openAppSettings().catch((error: unknown) => console.log(error));
+            geolocation
+              .openAppSettings()
+              .catch((error: unknown) => logger.warn('App settings not opened', error));
           }}
         />
       </>

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ErrorReporting, ErrorReportingOptions } from '../error-reporting';
+import type { Breadcrumb, ErrorReporting, ErrorReportingOptions } from '../error-reporting';
 
 /** Error reporting for tests: records the options, whether the app runner ran, and captured errors. */
 export const fakeErrorReporting = {
@@ -9,11 +9,16 @@ export const fakeErrorReporting = {
   enabled: false,
   appRunnerCalls: 0,
   captured: [] as unknown[],
+  /** The context given with each captured error, in the same order. */
+  contexts: [] as (string | undefined)[],
+  breadcrumbs: [] as Breadcrumb[],
   reset(): void {
     fakeErrorReporting.options = null;
     fakeErrorReporting.enabled = false;
     fakeErrorReporting.appRunnerCalls = 0;
     fakeErrorReporting.captured = [];
+    fakeErrorReporting.contexts = [];
+    fakeErrorReporting.breadcrumbs = [];
   },
 };
 
@@ -24,8 +29,12 @@ export const errorReporting: ErrorReporting = {
     fakeErrorReporting.appRunnerCalls += 1;
     await appRunner();
   },
-  captureException(error) {
+  captureException(error, context) {
     fakeErrorReporting.captured.push(error);
+    fakeErrorReporting.contexts.push(context);
+  },
+  addBreadcrumb(breadcrumb) {
+    fakeErrorReporting.breadcrumbs.push(breadcrumb);
   },
   wrap<P extends object>(component: ComponentType<P>): ComponentType<P> {
     return component;
