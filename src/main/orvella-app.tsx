@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/error-boundary';
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { displayFont } from '../theme';
@@ -41,8 +42,11 @@ export function OrvellaApp() {
         </Head>
         {ready ? (
           <AuthProvider>
-            <Routes />
-            <AppOverlays />
+            {/* A screen that fails to draw shows the recovery view, never a blank page. */}
+            <ErrorBoundary name="app">
+              <Routes />
+              <AppOverlays />
+            </ErrorBoundary>
           </AuthProvider>
         ) : (
           <LoaderPage />

@@ -2,6 +2,7 @@ import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
 import {
@@ -103,6 +104,7 @@ function Shell() {
     [auth],
   );
 
+  const pageName = updateMode ? 'update page' : `tab ${selectedIndex}`;
   return (
     <View style={styles.page}>
       {/* Out of reach of assistive technology while the sign-up window covers it. */}
@@ -112,21 +114,26 @@ function Shell() {
         aria-hidden={signUpOpen}
       >
         <View style={styles.body}>
-          {checkPage({
-            updateMode,
-            selectedIndex,
-            cardState,
-            news,
-            changePage,
-            reloadCard,
-            openSignUp: () => setSignUpOpen(true),
-          })}
+          {/* One boundary per page: a page that fails to draw leaves the bars, and the other tabs, usable. */}
+          <ErrorBoundary key={pageName} name={pageName}>
+            {checkPage({
+              updateMode,
+              selectedIndex,
+              cardState,
+              news,
+              changePage,
+              reloadCard,
+              openSignUp: () => setSignUpOpen(true),
+            })}
+          </ErrorBoundary>
         </View>
         <TopBar />
         {updateMode ? null : <BottomBar selectedIndex={selectedIndex} onSelect={(i) => void changePage(i)} />}
       </View>
       <FullScreenWindow visible={signUpOpen} label="Registrati" onRequestClose={() => setSignUpOpen(false)}>
-        <SignUpPage />
+        <ErrorBoundary name="sign-up window">
+          <SignUpPage />
+        </ErrorBoundary>
       </FullScreenWindow>
     </View>
   );

@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RECOVERY_TITLE, RETRY_LABEL } from '../../components/error-boundary';
+import { markStartCheckDone } from '../../components/navigation';
+import { fakeErrorReporting } from '../../platform/fakes/error-reporting';
+import { fakePreferences } from '../../platform/fakes/preferences';
+import { AuthProvider } from '../../state';
+import { LoggedPage } from './logged-page';
+
+jest.mock('expo-router', () => ({
+  usePathname: () => '/home',
+  Redirect: () => null,
+  router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },
+}));
+
+const mockFaq = { broken: true };
+jest.mock('../help/help-page', () => {
+  const { Text: ThemeText } = jest.requireActual('../../theme');
+  return {
+    HelpPage: () => {
+      if (mockFaq.broken) throw new Error('The questions could not draw');
+      return <ThemeText>Domande frequenti</ThemeText>;
+    },
+  };
+});
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+beforeEach(() => {
+  fakePreferences.reset();
+  fakeErrorReporting.reset();
+  mockFaq.broken = true;
+  markStartCheckDone();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+test('a tab that fails to draw shows the recovery view in its place; the tab bar stays usable', async () => {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider>
+        <LoggedPage />
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+
+  fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
+  await act(async () => {});
+  expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
+  expect(fakeErrorReporting.contexts).toEqual(['render: tab 3']);
+
+  // Another tab draws as usual, and coming back tries the failed tab afresh.
+  fireEvent.press(screen.getByRole('tab', { name: 'Librerie' }));
+  await act(async () => {});
+  expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
+  expect(screen.getByText('Librerie Vicine')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
+  await act(async () => {});
+  expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
+  mockFaq.broken = false;
+  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  await act(async () => {});
+  expect(screen.getByText('Domande frequenti')).toBeTruthy();
+});
