@@ -5,6 +5,7 @@ import {
   accountUrl,
   advanceUntilVisible,
   control,
+  enterAsGuest,
   localStorageDump,
   openLogin,
   resetServices,
@@ -147,4 +148,57 @@ test('logout while the card request is delayed: the next customer sees the no-ca
   expect(stored.fidelityCard).toBeUndefined();
   expect(stored.fidelityCardLastUpdate).toBeUndefined();
   expect(JSON.parse(stored.userData!).email).toBe(next.email);
+});
+
+test('a tap on the top bar does not reach the bookshop scrolled beneath it', async ({ page }) => {
+  await enterAsGuest(page);
+  await page.getByRole('tab', { name: 'Librerie' }).click();
+  const first = page.getByTestId('card-store').first();
+  await expect(first).toBeVisible();
+  // Scroll the list until the first bookshop lies under the bar's logo.
+  await page.mouse.move(195, 600);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 40);
+      const box = await first.boundingBox();
+      return box !== null && box.y < 0 && box.y + box.height > 60;
+    })
+    .toBe(true);
+  await page.mouse.click(195, 28);
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'Orari di apertura' })).toHaveCount(0);
+  // Below the bar the same bookshop opens as ever.
+  await page.mouse.click(195, 70);
+  await expect(page.getByRole('heading', { name: 'Orari di apertura' })).toBeVisible();
+});
+
+test('the user service down: the profile offers "Riprova" and keeps the session and the card; a failed save keeps the edits', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await control('account', 'status', { status: 500, path: 'users', method: 'GET' });
+  await signIn(page);
+  // The offline card of an earlier load.
+  await page.evaluate(() =>
+    localStorage.setItem('fidelityCard', '{"performed":true,"data":{"eanCode":"2901000000176"}}'),
+  );
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  await expect(page.getByText('Impossibile caricare i tuoi dati. Riprova.')).toBeVisible();
+  await expect(page.getByText('Accedi al tuo account')).toHaveCount(0);
+  const stored = await localStorageDump(page);
+  expect(Object.keys(stored).filter((key) => key.includes('access-token'))).not.toEqual([]);
+  expect(stored.fidelityCard).toBeDefined();
+
+  await control('account', 'reset');
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.getByText(demoCustomer.email, { exact: true })).toBeVisible();
+  await expect(page.getByText('Impossibile caricare i tuoi dati. Riprova.')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Dati personali' }).click();
+  await page.getByLabel('Cognome', { exact: true }).fill('Modificato');
+  await control('account', 'status', { status: 503, path: 'users', method: 'PUT' });
+  await page.getByRole('button', { name: 'Salva Modifiche' }).click();
+  await expect(page.getByText("Errore nell'aggiornamento dei dati")).toBeVisible();
+  await expect(page.getByLabel('Cognome', { exact: true })).toHaveValue('Modificato');
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 });
