@@ -1,3 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { createPreferencesOpener } from './preferences-store';
+
 /**
  * Plain key-value store for the configuration, the function key and the cached documents.
  * Every value is a text. All keys are loaded into memory when the store is first opened, so reads
@@ -11,5 +15,8 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** Every call gives the same store for the whole run. */
-export declare function openPreferences(): Promise<PreferencesStore>;
+/**
+ * Every call gives the same store for the whole run. The phones and the web run the same code: on the
+ * web, AsyncStorage keeps its values in the browser's localStorage.
+ */
+export const openPreferences: () => Promise<PreferencesStore> = createPreferencesOpener(AsyncStorage);
