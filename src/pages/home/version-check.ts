@@ -2,9 +2,7 @@ import { readStoredConfig, type AppConfig } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { platformOS as currentPlatformOS, type PlatformOS } from '../../platform/platform-os';
 import { logger } from '../../platform/logger';
-
-/** The shell's page index that puts it into update mode for good. */
-export const UPDATE_PAGE_INDEX = 10;
+import { UPDATE_MODE_INDEX } from '../logged/tabs';
 
 /** The installed version as the configuration names it: version name, a dot, build number. */
 export function installedVersionText(versionName: string, buildNumber: string): string {
@@ -46,5 +44,5 @@ export async function manageUpdate(onChangePage: (index: number) => Promise<void
     logger.warn('Version check skipped', error);
     return;
   }
-  if (!checkVersion(config, currentPlatformOS, installed)) await onChangePage(UPDATE_PAGE_INDEX);
+  if (!checkVersion(config, currentPlatformOS, installed)) await onChangePage(UPDATE_MODE_INDEX);
 }

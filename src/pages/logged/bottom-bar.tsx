@@ -4,28 +4,30 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text } from '../../theme';
 import { Icon, type IconName } from '../../components/icon';
+import { tabs, type Tab } from './tabs';
 
 export interface NavigationItem {
   label: string;
   icon: IconName;
 }
 
-/** The four tabs, in order: home, bookshops, profile, questions. */
-export const navigationItems: readonly NavigationItem[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Librerie', icon: 'map-marker' },
-  { label: 'Profilo', icon: 'user' },
-  { label: 'FAQ', icon: 'question-circle' },
-];
+/** The bar's item of each tab; the bar shows them in the order of `tabs`. */
+export const navigationItems: Readonly<Record<Tab, NavigationItem>> = {
+  home: { label: 'Home', icon: 'home' },
+  bookshops: { label: 'Librerie', icon: 'map-marker' },
+  profile: { label: 'Profilo', icon: 'user' },
+  questions: { label: 'FAQ', icon: 'question-circle' },
+};
 
 export const BOTTOM_BAR_HEIGHT = 64;
 
 /** Fixed-width items, labels always shown, on translucent white over a blur; no splash. */
 export function BottomBar({
-  selectedIndex,
+  selectedTab,
   onSelect,
 }: {
-  selectedIndex: number;
+  selectedTab: Tab;
+  /** Called with the item's position in the bar. */
   onSelect: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
@@ -36,8 +38,9 @@ export function BottomBar({
     >
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.tint]} />
-      {navigationItems.map((item, index) => {
-        const selected = index === selectedIndex;
+      {tabs.map((tab, index) => {
+        const item = navigationItems[tab];
+        const selected = tab === selectedTab;
         const color = selected ? colors.primary : colors.navyBar;
         return (
           <Pressable

@@ -53,7 +53,7 @@ test('a tab that fails to draw shows the recovery view in its place; the tab bar
   fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
   await act(async () => {});
   expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
-  expect(fakeErrorReporting.contexts).toEqual(['render: tab 3']);
+  expect(fakeErrorReporting.contexts).toEqual(['render: questions tab']);
 
   // Another tab draws as usual, and coming back tries the failed tab afresh.
   fireEvent.press(screen.getByRole('tab', { name: 'Librerie' }));

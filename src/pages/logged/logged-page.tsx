@@ -24,9 +24,8 @@ import { StoreLocator } from '../store-locator/store-locator';
 import { UpdatePage } from '../update/update-page';
 import { BottomBar } from './bottom-bar';
 import { initialCardState, manageFidelityCardApi, type CardState } from './card-loader';
+import { pageRequest, type Tab } from './tabs';
 import { logger } from '../../platform/logger';
-
-export const UPDATE_MODE_INDEX = 10;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -45,8 +44,9 @@ function Shell() {
   const auth = useAuthCubit();
   const [cardState, setCardState] = useState<CardState>(initialCardState);
   const [news, setNews] = useState<News>([]);
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const [updateMode, setUpdateMode] = useState(false);
+  const [selectedTab, setSelectedTab] = useState<Tab>('home');
+  /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
+  const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
   const mounted = useRef(true);
   // The page is asked for again whenever the shop list held by the shell changes.
@@ -91,20 +91,21 @@ function Shell() {
         logger.debug('No mounted page');
         return;
       }
-      if (index === UPDATE_MODE_INDEX) {
-        setUpdateMode(true);
+      const request = pageRequest(index);
+      if (request.kind === 'update-mode') {
+        setMode('update');
         return;
       }
-      if (index === 2 && !auth.value) {
+      if (request.tab === 'profile' && !auth.value) {
         setSignUpOpen(true);
         return;
       }
-      setSelectedIndex(index);
+      setSelectedTab(request.tab);
     },
     [auth],
   );
 
-  const pageName = updateMode ? 'update page' : `tab ${selectedIndex}`;
+  const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
   return (
     <View style={styles.page}>
       {/* Out of reach of assistive technology while the sign-up window covers it. */}
@@ -117,8 +118,8 @@ function Shell() {
           {/* One boundary per page: a page that fails to draw leaves the bars, and the other tabs, usable. */}
           <ErrorBoundary key={pageName} name={pageName}>
             {checkPage({
-              updateMode,
-              selectedIndex,
+              mode,
+              selectedTab,
               cardState,
               news,
               changePage,
@@ -128,7 +129,9 @@ function Shell() {
           </ErrorBoundary>
         </View>
         <TopBar />
-        {updateMode ? null : <BottomBar selectedIndex={selectedIndex} onSelect={(i) => void changePage(i)} />}
+        {mode === 'update' ? null : (
+          <BottomBar selectedTab={selectedTab} onSelect={(i) => void changePage(i)} />
+        )}
       </View>
       <FullScreenWindow visible={signUpOpen} label="Registrati" onRequestClose={() => setSignUpOpen(false)}>
         <ErrorBoundary name="sign-up window">
@@ -140,8 +143,8 @@ function Shell() {
 }
 
 interface PageInputs {
-  updateMode: boolean;
-  selectedIndex: number;
+  mode: 'tabs' | 'update';
+  selectedTab: Tab;
   cardState: CardState;
   news: News;
   changePage: (index: number) => Promise<void>;
@@ -150,24 +153,16 @@ interface PageInputs {
 }
 
 /** The page for the current state. */
-function checkPage({
-  updateMode,
-  selectedIndex,
-  cardState,
-  news,
-  changePage,
-  reloadCard,
-  openSignUp,
-}: PageInputs) {
-  if (updateMode) return <UpdatePage card={cardState.card} />;
-  switch (selectedIndex) {
-    case 1:
+function checkPage({ mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp }: PageInputs) {
+  if (mode === 'update') return <UpdatePage card={cardState.card} />;
+  switch (selectedTab) {
+    case 'bookshops':
       return <StoreLocator />;
-    case 2:
+    case 'profile':
       return <ProfilePage card={cardState.card} />;
-    case 3:
+    case 'questions':
       return <HelpPage />;
-    default:
+    case 'home':
       return (
         <HomePage
           onChangePage={changePage}
