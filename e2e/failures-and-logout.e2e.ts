@@ -202,3 +202,23 @@ test('the user service down: the profile offers "Riprova" and keeps the session 
   await expect(page.getByLabel('Cognome', { exact: true })).toHaveValue('Modificato');
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 });
+
+test('a first start with the content service down: the login tells the outage, and signs in once the service is back', async ({
+  page,
+}) => {
+  await control('content', 'unavailable', { on: true });
+  await openLogin(page);
+  expect((await localStorageDump(page)).appConfig).toBeUndefined();
+  await typeCredentials(page, demoCustomer.email, demoCustomer.password);
+  await loginButton(page).click();
+  await expect(page.getByText(OUTAGE)).toBeVisible();
+  await expect(page.getByText('Email o password errati')).toHaveCount(0);
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+
+  await control('content', 'unavailable', { on: false });
+  await loginButton(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const stored = await localStorageDump(page);
+  expect(stored.xfunctionskey).toBe(process.env.E2E_FUNCTION_KEY);
+  expect(JSON.parse(stored.userData!).email).toBe(demoCustomer.email);
+});
