@@ -42,6 +42,13 @@ describe('directionsLink', () => {
     expect(url.pathname).toBe('/maps/search/');
   });
 
+  test('emoji and lone halves of one in the coordinates are encoded, never a failure', () => {
+    const odd = storeOf({ lat: '43.77📍', lon: '11.25\uD83D' });
+    expect(directionsLink(odd, 'ios', bases)).toBe(
+      'https://maps.apple.com/?q=43.77%F0%9F%93%8D,11.25%EF%BF%BD',
+    );
+  });
+
   test.each<[string, unknown, unknown]>([
     ['empty lat', '', '11.25'],
     ['missing lon', '43.77', undefined],
@@ -62,6 +69,9 @@ describe('telLink', () => {
     ['', null],
     ['   ', null],
     ['+', null],
+    ['055 📞 123', 'tel:+39055%F0%9F%93%9E123'],
+    ['055\uD83D123', 'tel:+39055%EF%BF%BD123'],
+    ['\uDE00', 'tel:+39%EF%BF%BD'],
     [null, null],
   ])('%p gives %p', (phone, expected) => {
     expect(telLink(storeOf({ phone }).phone)).toBe(expected);

@@ -1,5 +1,6 @@
 import type { StoreRecord } from '../../data/types';
 import type { PlatformOS } from '../../platform/platform-os';
+import { COMPONENT_SAFE, percentEncode } from '../uri-text';
 
 export interface MapBases {
   /** Apple Maps web address; the link's query key is "q". */
@@ -26,20 +27,24 @@ export function directionsLink(store: StoreRecord, os: PlatformOS, bases: MapBas
   const lon = (store.lon ?? '').trim();
   if (lat === '' || lon === '') return null;
   const base = os === 'ios' ? withQuery(bases.apple, 'q=') : withQuery(bases.google, 'api=1&query=');
-  return `${base}${encodeURIComponent(lat)},${encodeURIComponent(lon)}`;
+  return `${base}${percentEncode(lat, COMPONENT_SAFE)},${percentEncode(lon, COMPONENT_SAFE)}`;
 }
+
+/** What a dialled number keeps as it is. */
+const TEL_SAFE = /^[0-9A-Za-z\-.()]$/;
 
 /**
  * The dialler link for a shop's "phone". Blanks are dropped; a number that already starts with "+"
  * carries its own country code and is dialled as it stands, any other gets the Italian "+39". Any
  * character a telephone number does not hold is percent-encoded, so it cannot end the number or add
- * parameters to the link. Null when there is no number.
+ * parameters to the link; an emoji or a lone half of one is encoded too, never a failure. Null when
+ * there is no number.
  */
 export function telLink(phone: string | undefined): string | null {
   const compact = (phone ?? '').replace(/\s+/g, '');
   const international = compact.startsWith('+');
   const digits = international ? compact.slice(1) : compact;
   if (digits === '') return null;
-  const encoded = digits.replace(/[^0-9A-Za-z\-.()]/g, (c) => encodeURIComponent(c));
+  const encoded = percentEncode(digits, TEL_SAFE);
   return international ? `tel:+${encoded}` : `tel:+39${encoded}`;
 }

@@ -463,6 +463,11 @@ describe('mails', () => {
       'a%26cc%3Dx%2By%23z@esempio.it.%20Grazie',
     ],
     ['a record without e-mail gives an empty address', inviteMailLink({}).split('?')[0], 'mailto:'],
+    [
+      'an emoji and a lone half of one in the address are encoded, never a failure',
+      inviteMailLink({ email: 'anna📚\uD83D@esempio.it' }).split('?')[0],
+      'mailto:anna%F0%9F%93%9A%EF%BF%BD@esempio.it',
+    ],
   ])('%s', (_name, link, expected) => {
     expect(link).toBe(expected);
   });

@@ -22,6 +22,7 @@ import { launcher, type LinkKind } from '../../platform/launcher';
 import { platformOS } from '../../platform/platform-os';
 import { settings } from '../../settings';
 import { logger } from '../../platform/logger';
+import { percentEncode } from '../../components/uri-text';
 
 /** What a save sends, keyed by the fields' names; filled from the record, then by typing. */
 export type FormValues = Record<string, JsonValue>;
@@ -238,17 +239,11 @@ export async function logout(ctx: LogoutContext): Promise<void> {
 // ---- Links and mails ----
 
 /** Characters a URI query keeps as they are (RFC 3986 pchar, "/" and "?"). */
-const QUERY_SAFE = /[A-Za-z0-9\-._~!$&'()*+,;=:@/?]/;
+const QUERY_SAFE = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
 /** Inside one field's value "&", "=", "+" and "#" are encoded too, so a value cannot add fields. */
-const VALUE_SAFE = /[A-Za-z0-9\-._~!$'()*,;:@/?]/;
+const VALUE_SAFE = /^[A-Za-z0-9\-._~!$'()*,;:@/?]$/;
 /** Characters an address in a "mailto" link keeps as they are. */
-const ADDRESS_SAFE = /[A-Za-z0-9\-._~!$'()*+,;:@]/;
-
-function percentEncode(text: string, safe: RegExp): string {
-  let out = '';
-  for (const char of text) out += safe.test(char) ? char : encodeURIComponent(char);
-  return out;
-}
+const ADDRESS_SAFE = /^[A-Za-z0-9\-._~!$'()*+,;:@]$/;
 
 /** A "mailto" link to `address` whose query has the given fields, each value percent-encoded. */
 export function mailtoLink(address: string, fields: [name: string, value: string][]): string {
