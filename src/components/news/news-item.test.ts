@@ -13,6 +13,11 @@ describe('shortDescription', () => {
     // "📚" takes two UTF-16 units: 100 of them are 200 units.
     ['units, not characters: 100 two-unit characters are 200', '📚'.repeat(100), '📚'.repeat(100)],
     ['units, not characters: one more is cut at 150 units', '📚'.repeat(101), '📚'.repeat(75) + '...'],
+    [
+      'a pair across the cut is cut before it, never in half',
+      'a' + '📚'.repeat(100),
+      'a' + '📚'.repeat(74) + '...',
+    ],
     ['an empty text', '', ''],
   ])('%s', (_name, text, shown) => {
     expect(shortDescription(text)).toBe(shown);

@@ -17,11 +17,16 @@ export const DESCRIPTION_LIMIT = 200;
 export const DESCRIPTION_CUT = 150;
 
 /**
- * A description longer than 200 UTF-16 units is cut to its first 150 and "..." is added. The cut is
- * made in the raw text, markup included; the renderer copes with a tag or reference cut in half.
+ * A description longer than 200 UTF-16 units is cut to its first 150 and "..." is added; when the
+ * 150th unit is the first half of a pair (an emoji, say), the cut is made one unit earlier, so no
+ * lone half is left. The cut is made in the raw text, markup included; the renderer copes with a
+ * tag or reference cut in half.
  */
 export function shortDescription(description: string): string {
-  return description.length > DESCRIPTION_LIMIT ? description.slice(0, DESCRIPTION_CUT) + '...' : description;
+  if (description.length <= DESCRIPTION_LIMIT) return description;
+  const last = description.charCodeAt(DESCRIPTION_CUT - 1);
+  const cut = last >= 0xd800 && last <= 0xdbff ? DESCRIPTION_CUT - 1 : DESCRIPTION_CUT;
+  return description.slice(0, cut) + '...';
 }
 
 /**
