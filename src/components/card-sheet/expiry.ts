@@ -2,17 +2,32 @@ const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-function valid(year: number, month: number, day: number): boolean {
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
 }
 
 /**
- * The expiry as dd/MM/yyyy. A date-only text is that calendar date; a text with "Z" or an offset is
+ * The moment in UTC, for every four-digit year: `Date.UTC` would take the years 0 to 99 for 1900 to
+ * 1999, so the year is set on its own.
+ */
+function utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second, 0);
+  return date;
+}
+
+function valid(year: number, month: number, day: number): boolean {
+  const date = utc(year, month, day);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function dateText(day: number, month: number, year: number): string {
+  return `${pad(day)}/${pad(month)}/${pad(year, 4)}`;
+}
+
+/**
+ * The expiry as dd/MM/yyyy, the year always with four digits (0999, 0001). A date-only text is that calendar date; a text with "Z" or an offset is
  * that moment in UTC; a date-time without a zone is local time, so its own date. Anything else: null.
  */
 export function formatExpiry(text: string | undefined): string | null {
@@ -21,7 +36,7 @@ export function formatExpiry(text: string | undefined): string | null {
   const dateOnly = DATE_ONLY.exec(trimmed);
   if (dateOnly) {
     const [year, month, day] = dateOnly.slice(1).map(Number) as [number, number, number];
-    return valid(year, month, day) ? `${pad(day)}/${pad(month)}/${year}` : null;
+    return valid(year, month, day) ? dateText(day, month, year) : null;
   }
   const m = DATE_TIME.exec(trimmed);
   if (!m) return null;
@@ -35,7 +50,7 @@ export function formatExpiry(text: string | undefined): string | null {
   const second = m[6] ? Number(m[6]) : 0;
   if (!valid(year, month, day) || hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[7];
-  if (!zone) return `${pad(day)}/${pad(month)}/${year}`;
+  if (!zone) return dateText(day, month, year);
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;
@@ -45,6 +60,9 @@ export function formatExpiry(text: string | undefined): string | null {
     if (hours > 23 || minutes > 59) return null;
     offsetMinutes = sign * (hours * 60 + minutes);
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000);
-  return `${pad(utc.getUTCDate())}/${pad(utc.getUTCMonth() + 1)}/${utc.getUTCFullYear()}`;
+  const moment = new Date(utc(year, month, day, hour, minute, second).getTime() - offsetMinutes * 60_000);
+  const shownYear = moment.getUTCFullYear();
+  // An offset can move 0000-01-01 into the year before, which has no four-digit form.
+  if (shownYear < 0) return null;
+  return dateText(moment.getUTCDate(), moment.getUTCMonth() + 1, shownYear);
 }
