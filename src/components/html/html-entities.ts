@@ -1,6 +1,6 @@
 /**
- * Character references of HTML text: numeric ones (decimal and hexadecimal) and the named ones that
- * content written in Italian (or pasted from a word processor) actually uses.
+ * Character references of HTML text: numeric ones (decimal and hexadecimal) and the named ones of
+ * HTML 4, which is what text editors write (content in Italian, or pasted from a word processor).
  */
 
 // Code points 160 to 255, in order.
@@ -14,65 +14,42 @@ const latin1Names = (
   'yacute thorn yuml'
 ).split(' ');
 
-const otherNames: Record<string, number> = {
-  amp: 0x26,
-  lt: 0x3c,
-  gt: 0x3e,
-  quot: 0x22,
-  apos: 0x27,
-  OElig: 0x152,
-  oelig: 0x153,
-  Scaron: 0x160,
-  scaron: 0x161,
-  Yuml: 0x178,
-  fnof: 0x192,
-  circ: 0x2c6,
-  tilde: 0x2dc,
-  ensp: 0x2002,
-  emsp: 0x2003,
-  thinsp: 0x2009,
-  zwnj: 0x200c,
-  zwj: 0x200d,
-  lrm: 0x200e,
-  rlm: 0x200f,
-  ndash: 0x2013,
-  mdash: 0x2014,
-  lsquo: 0x2018,
-  rsquo: 0x2019,
-  sbquo: 0x201a,
-  ldquo: 0x201c,
-  rdquo: 0x201d,
-  bdquo: 0x201e,
-  dagger: 0x2020,
-  Dagger: 0x2021,
-  bull: 0x2022,
-  hellip: 0x2026,
-  permil: 0x2030,
-  prime: 0x2032,
-  Prime: 0x2033,
-  lsaquo: 0x2039,
-  rsaquo: 0x203a,
-  oline: 0x203e,
-  euro: 0x20ac,
-  trade: 0x2122,
-  larr: 0x2190,
-  uarr: 0x2191,
-  rarr: 0x2192,
-  darr: 0x2193,
-  harr: 0x2194,
-  minus: 0x2212,
-  infin: 0x221e,
-  ne: 0x2260,
-  le: 0x2264,
-  ge: 0x2265,
-  spades: 0x2660,
-  clubs: 0x2663,
-  hearts: 0x2665,
-  diams: 0x2666,
-};
+/**
+ * The other named references of HTML 4 (symbols, Greek letters, punctuation), which text editors
+ * emit when they write characters as names, and a few later ones they use as well. Each entry is a
+ * name and the code point's offset from the one before it, so the table stays small.
+ */
+const otherNames =
+  'quot 34 amp 4 apos 1 lt 21 gt 2 OElig 276 oelig 1 Scaron 13 scaron 1 Yuml 23 fnof 26 circ 308 ' +
+  'tilde 22 Alpha 181 Beta 1 Gamma 1 Delta 1 Epsilon 1 Zeta 1 Eta 1 Theta 1 Iota 1 Kappa 1 Lambda 1 ' +
+  'Mu 1 Nu 1 Xi 1 Omicron 1 Pi 1 Rho 1 Sigma 2 Tau 1 Upsilon 1 Phi 1 Chi 1 Psi 1 Omega 1 alpha 8 ' +
+  'beta 1 gamma 1 delta 1 epsilon 1 zeta 1 eta 1 theta 1 iota 1 kappa 1 lambda 1 mu 1 nu 1 xi 1 ' +
+  'omicron 1 pi 1 rho 1 sigmaf 1 sigma 1 tau 1 upsilon 1 phi 1 chi 1 psi 1 omega 1 thetasym 8 ' +
+  'upsih 1 piv 4 ensp 7212 emsp 1 thinsp 6 zwnj 3 zwj 1 lrm 1 rlm 1 ndash 4 mdash 1 lsquo 4 ' +
+  'rsquo 1 sbquo 1 ldquo 2 rdquo 1 bdquo 1 dagger 2 Dagger 1 bull 1 hellip 4 permil 10 prime 2 ' +
+  'Prime 1 lsaquo 6 rsaquo 1 oline 4 frasl 6 euro 104 image 101 weierp 7 real 4 trade 6 alefsym 19 ' +
+  'larr 91 uarr 1 rarr 1 darr 1 harr 1 crarr 33 lArr 27 uArr 1 rArr 1 dArr 1 hArr 1 forall 44 ' +
+  'part 2 exist 1 empty 2 nabla 2 isin 1 notin 1 ni 2 prod 4 sum 2 minus 1 lowast 5 radic 3 ' +
+  'prop 3 infin 1 ang 2 and 7 or 1 cap 1 cup 1 int 1 there4 9 sim 8 cong 9 asymp 3 ne 24 equiv 1 ' +
+  'le 3 ge 1 sub 29 sup 1 nsub 1 sube 2 supe 1 oplus 14 otimes 2 perp 14 sdot 32 lceil 67 rceil 1 ' +
+  'lfloor 1 rfloor 1 loz 703 spades 150 clubs 3 hearts 2 diams 1 check 173 lang 213 rang 1';
 
-const named = new Map<string, number>(Object.entries(otherNames));
+const named = new Map<string, number>();
 latin1Names.forEach((name, k) => named.set(name, 160 + k));
+const entries = otherNames.split(' ');
+for (let i = 0, code = 0; i < entries.length; i += 2) {
+  code += Number(entries[i + 1]);
+  named.set(entries[i], code);
+}
+
+/**
+ * The names HTML also reads without their semicolon (in text, the longest one that starts the word):
+ * the Latin-1 set and these few, some of them in capitals as well.
+ */
+const legacy = new Set([...latin1Names, 'amp', 'lt', 'gt', 'quot', 'AMP', 'LT', 'GT', 'QUOT', 'COPY', 'REG']);
+for (const name of ['AMP', 'LT', 'GT', 'QUOT', 'COPY', 'REG'])
+  named.set(name, named.get(name.toLowerCase())!);
+const LONGEST_LEGACY = 6;
 
 // What browsers make of references to the C1 control range: the windows-1252 characters.
 const windows1252: Record<number, number> = {
@@ -110,24 +87,39 @@ function fromCodePoint(code: number): string {
   return String.fromCodePoint(windows1252[code] ?? code);
 }
 
-const reference = /&(?:#([0-9]+);?|#[xX]([0-9a-fA-F]+);?|([A-Za-z][A-Za-z0-9]*);)/g;
+const reference = /&(?:#([0-9]+);?|#[xX]([0-9a-fA-F]+);?|([A-Za-z][A-Za-z0-9]*)(;?))/g;
+
+/** A name without its semicolon: the longest legacy name that starts it, and the rest as it stands. */
+function legacyPrefix(word: string, semicolon: string): string | null {
+  for (let length = Math.min(word.length, LONGEST_LEGACY); length >= 2; length--) {
+    const name = word.slice(0, length);
+    if (legacy.has(name)) return String.fromCodePoint(named.get(name)!) + word.slice(length) + semicolon;
+  }
+  return null;
+}
 
 /**
- * Replaces every character reference in `text`. A numeric reference may lack its semicolon; a named
- * one needs it. Unknown names, and an ampersand that starts no reference, stay as they are.
+ * Replaces every character reference in `text`, as an HTML parser does in text: a numeric reference
+ * may lack its semicolon; a named one needs it, except the Latin-1 names and a few others, which are
+ * read without it too ("&copy2026" is "©2026", "&notit;" is "¬it;"). Unknown names, and an
+ * ampersand that starts no reference, stay as they are.
  */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  return text.replace(reference, (whole, decimal?: string, hex?: string, name?: string) => {
-    if (name !== undefined) {
-      const code = named.get(name);
-      return code === undefined ? whole : String.fromCodePoint(code);
-    }
-    const digits = (decimal ?? hex) as string;
-    // Past eight significant digits the value is out of range in either base; stopping there keeps
-    // parseInt exact.
-    const significant = digits.replace(/^0+/, '');
-    if (significant.length > 8) return '\uFFFD';
-    return fromCodePoint(parseInt(digits, decimal !== undefined ? 10 : 16));
-  });
+  return text.replace(
+    reference,
+    (whole, decimal?: string, hex?: string, name?: string, semicolon?: string) => {
+      if (name !== undefined) {
+        const code = semicolon === ';' ? named.get(name) : undefined;
+        if (code !== undefined) return String.fromCodePoint(code);
+        return legacyPrefix(name, semicolon ?? '') ?? whole;
+      }
+      const digits = (decimal ?? hex) as string;
+      // Past eight significant digits the value is out of range in either base; stopping there keeps
+      // parseInt exact.
+      const significant = digits.replace(/^0+/, '');
+      if (significant.length > 8) return '\uFFFD';
+      return fromCodePoint(parseInt(digits, decimal !== undefined ? 10 : 16));
+    },
+  );
 }

@@ -20,7 +20,13 @@ describe('decodeEntities', () => {
     ['&#128218;', '📚'],
     ['&#0; &#xD800; &#x110000; &#99999999999;', '\uFFFD \uFFFD \uFFFD \uFFFD'],
     ['&#150; &#x80;', '– €'],
-    ['AT&T &unknown; & &amp', 'AT&T &unknown; & &amp'],
+    ['AT&T &unknown; & &amp', 'AT&T &unknown; & &'],
+    // What editors write: the HTML 4 names, capitals where HTML has them, and the legacy names that
+    // HTML reads without their semicolon (the longest that starts the word).
+    ['&AMP; &AMP &LT;b&GT; &COPY; &REG', '& & <b> © ®'],
+    ['&notin; &check; &alpha;&Omega; &rArr; &le; &trade;', '∉ ✓ αΩ ⇒ ≤ ™'],
+    ['perch&eacute caff&egrave, &copy2026 &nbsp', 'perché caffè, ©2026 \u00A0'],
+    ['&notit; &ampere &euro &check', '¬it; &ere &euro &check'],
     ['&amp;lt;', '&lt;'],
   ])('%s', (input, expected) => {
     expect(decodeEntities(input)).toBe(expected);
