@@ -54,8 +54,7 @@ function secureEntries(stored: Record<string, string>): string[] {
 }
 
 /** The logout confirmation, told apart from the toasts that are alerts too. */
-const confirmation = (page: Page) =>
-  page.getByRole('alert').filter({ hasText: 'Sei sicuro di voler uscire' });
+const confirmation = (page: Page) => page.getByRole('alertdialog', { name: 'Conferma' });
 
 async function expectSignedOut(page: Page): Promise<void> {
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
@@ -211,7 +210,10 @@ test('a guest\'s "Profilo" opens the sign-up page over the shell; "Home" stays s
   await expect(conditions).toBeVisible();
   await page.screenshot({ path: '/tmp/orvella-sign-up-conditions.png' });
   await expect(signUp.getByRole('checkbox', { name: TERMS })).not.toBeChecked();
-  await page.getByRole('alert').getByRole('button', { name: 'Chiudi' }).click();
+  await page
+    .getByRole('dialog', { name: 'Leggi le condizioni' })
+    .getByRole('button', { name: 'Chiudi' })
+    .click();
   await expect(conditions).toHaveCount(0);
 
   // A refusal is told on the page itself, toast included.

@@ -60,7 +60,7 @@ function hideWindow() {
   fireEvent.press(screen.getByLabelText('Nascondi', { includeHiddenElements: true }));
 }
 
-const title = (name: string) => screen.queryByRole('header', { name });
+const title = (name: string) => screen.queryByRole('heading', { name });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

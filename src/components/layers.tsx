@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -8,11 +8,16 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
   View,
 } from 'react-native';
 
 import { StateHolder, useHolderValue } from '../state';
 import { colors, Text } from '../theme';
+import { useKeyboardHeight } from './keyboard';
+import { useModalFocus } from './modal-focus';
+import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
 
 /**
  * Modal bottom sheets and dialogs, drawn above every page by one host at the root (below the blocking
@@ -30,11 +35,15 @@ interface SheetOptions {
   content: (close: () => void) => ReactNode;
   /** Runs once however the layer goes: close button, drag, tap outside, back, or replaced screens. */
   onClosed?: () => void;
+  /** The sheet's accessible name: its title. */
   label?: string;
 }
 
 interface DialogOptions {
+  /** Also the dialog's accessible name. */
   title: string;
+  /** A confirmation or a warning: announced as an alert dialog. */
+  alert?: boolean;
   content?: (close: () => void) => ReactNode;
   actions: (close: () => void) => ReactNode;
   dismissible?: boolean;
@@ -162,36 +171,60 @@ export function LayerHost() {
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {visible.map((layer) =>
         layer.kind === 'sheet' ? (
-          <SheetLayer key={layer.id} options={layer.sheet!} close={() => remove(layer.id)} />
+          <SheetLayer
+            key={layer.id}
+            options={layer.sheet!}
+            close={() => remove(layer.id)}
+            top={layer === top}
+          />
         ) : (
-          <DialogLayer key={layer.id} options={layer.dialog!} close={() => remove(layer.id)} />
+          <DialogLayer
+            key={layer.id}
+            id={layer.id}
+            options={layer.dialog!}
+            close={() => remove(layer.id)}
+            top={layer === top}
+          />
         ),
       )}
     </View>
   );
 }
 
-function SheetLayer({ options, close }: { options: SheetOptions; close: () => void }) {
+function SheetLayer({ options, close, top }: { options: SheetOptions; close: () => void; top: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
+  const reduceMotion = useReducedMotion();
   const height =
     options.height === undefined
       ? undefined
       : options.height <= 1
         ? options.height * screenHeight
         : options.height;
-  const offset = useRef(new Animated.Value(screenHeight)).current;
+  // With reduced motion the sheet stands in place from the first frame and goes at once.
+  const offset = useRef(new Animated.Value(reduceMotion ? 0 : screenHeight)).current;
   const closing = useRef(false);
+  const panel = useRef<View>(null);
+  useModalFocus(panel, top);
 
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
+    if (reduceMotion) return;
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: nativeDriver }).start();
+    // The sheet slides in once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [offset]);
 
   const animateClose = () => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(offset, { toValue: screenHeight, duration: 180, useNativeDriver: false }).start(() =>
-      close(),
-    );
+    if (isReducedMotion()) {
+      close();
+      return;
+    }
+    Animated.timing(offset, {
+      toValue: screenHeight,
+      duration: 180,
+      useNativeDriver: nativeDriver,
+    }).start(() => close());
   };
 
   const pan = useRef(
@@ -200,22 +233,23 @@ function SheetLayer({ options, close }: { options: SheetOptions; close: () => vo
       onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
         if (g.dy > 80 || g.vy > 0.8) animateClose();
-        else Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+        else if (isReducedMotion()) offset.setValue(0);
+        else Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
       },
     }),
   ).current;
 
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityRole="button"
-        accessibilityLabel="Chiudi"
-        onPress={animateClose}
-      />
+      <Backdrop onPress={animateClose} />
       <Animated.View
+        ref={panel}
+        role="dialog"
+        aria-modal
+        aria-label={options.label}
         accessibilityViewIsModal
-        accessibilityLabel={options.label}
+        onAccessibilityEscape={animateClose}
+        testID="sheet"
         style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY: offset }] }]}
         {...pan.panHandlers}
       >
@@ -226,23 +260,78 @@ function SheetLayer({ options, close }: { options: SheetOptions; close: () => vo
   );
 }
 
-function DialogLayer({ options, close }: { options: DialogOptions; close: () => void }) {
+/**
+ * The dimmed area around a sheet or dialog. A tap on it closes the layer; screen readers and the Tab
+ * key skip it, since the layer has its own ways out (its actions, Escape, back, the escape gesture).
+ */
+function Backdrop({ onPress }: { onPress: () => void }) {
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center]}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        accessibilityLabel="Chiudi"
-        onPress={() => {
-          if (options.dismissible !== false) close();
-        }}
-      />
-      <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
-        <Text style={styles.dialogTitle} accessibilityRole="header">
+    <Pressable
+      style={[StyleSheet.absoluteFill, styles.backdrop]}
+      onPress={onPress}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="layer-backdrop"
+    />
+  );
+}
+
+function DialogLayer({
+  id,
+  options,
+  close,
+  top,
+}: {
+  id: number;
+  options: DialogOptions;
+  close: () => void;
+  top: boolean;
+}) {
+  const reduceMotion = useReducedMotion();
+  const keyboardHeight = useKeyboardHeight();
+  const shown = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const panel = useRef<View>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
+  const titleId = `layer-title-${id}`;
+  useModalFocus(panel, top, title);
+
+  useEffect(() => {
+    if (reduceMotion) return;
+    Animated.timing(shown, { toValue: 1, duration: 160, useNativeDriver: nativeDriver }).start();
+    // The dialog fades in once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown]);
+
+  const dismiss = () => {
+    if (options.dismissible !== false) close();
+  };
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+
+  return (
+    // The on-screen keyboard pushes the dialog up, so its fields and actions stay above it.
+    <View
+      style={[StyleSheet.absoluteFill, styles.center, { paddingBottom: keyboardHeight }]}
+      testID="dialog-frame"
+    >
+      <Backdrop onPress={dismiss} />
+      <Animated.View
+        ref={panel}
+        role={options.alert ? 'alertdialog' : 'dialog'}
+        aria-modal
+        aria-labelledby={titleId}
+        accessibilityViewIsModal
+        onAccessibilityEscape={dismiss}
+        style={[styles.dialog, { opacity: shown, transform: [{ scale }] }]}
+      >
+        <Text ref={title} nativeID={titleId} style={styles.dialogTitle} role="heading" aria-level={2}>
           {options.title}
         </Text>
         {options.content ? <View style={styles.dialogContent}>{options.content(close)}</View> : null}
         <View style={styles.dialogActions}>{options.actions(close)}</View>
-      </View>
+      </Animated.View>
     </View>
   );
 }
@@ -252,13 +341,20 @@ export function DialogAction({
   label,
   color = colors.text,
   onPress,
+  style,
 }: {
   label: string;
   color?: string;
   onPress: () => void;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.action}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.action, style]}
+    >
       <Text style={[styles.actionText, { color }]}>{label}</Text>
     </Pressable>
   );
@@ -298,6 +394,6 @@ const styles = StyleSheet.create({
   dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
   dialogContent: { marginBottom: 8 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  action: { paddingVertical: 10, paddingHorizontal: 12 },
+  action: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   actionText: { fontSize: 16, fontWeight: '600' },
 });

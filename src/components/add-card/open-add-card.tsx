@@ -75,6 +75,7 @@ export async function openAddCard(reload: ReloadCard): Promise<void> {
   function openCreateDialog(): void {
     const dialog = presentDialog({
       title: 'Creazione OrvellaCard',
+      alert: true,
       content: () => <Text style={styles.body}>Sei sicuro di voler creare una nuova OrvellaCard?</Text>,
       actions: (close) => (
         <>

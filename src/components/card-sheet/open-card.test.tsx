@@ -30,7 +30,7 @@ const closers: [string, Closer][] = [
   ['its close button', () => fireEvent.press(screen.getAllByRole('button', { name: 'Chiudi' }).at(-1)!)],
   [
     'a tap outside it',
-    () => fireEvent.press(screen.getAllByLabelText('Chiudi', { includeHiddenElements: true })[0]!),
+    () => fireEvent.press(screen.getAllByTestId('layer-backdrop', { includeHiddenElements: true })[0]!),
   ],
   ['the system back action', () => act(() => void backHandlers.at(-1)?.({} as never))],
   ['the screens beneath being replaced', () => act(() => closeAllLayers())],

@@ -116,6 +116,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   const confirmLogout = () =>
     presentDialog({
       title: 'Conferma',
+      alert: true,
       content: () => <Text style={styles.dialogText}>Sei sicuro di voler uscire dall&apos;app?</Text>,
       actions: (close) => (
         <>

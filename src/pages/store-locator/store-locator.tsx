@@ -27,6 +27,7 @@ const LOCATION_MESSAGE =
 function showLocationDialog(): void {
   presentDialog({
     title: 'Attenzione',
+    alert: true,
     dismissible: true,
     content: () => <Text style={styles.dialogText}>{LOCATION_MESSAGE}</Text>,
     actions: (close) => (
