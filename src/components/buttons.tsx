@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, Text } from '../theme';
+import { enterFollowsLink } from './key-press';
 
 interface ButtonProps {
   label: string;
@@ -36,6 +37,7 @@ export function TextLink({ label, onPress, style }: ButtonProps & { style?: Styl
       accessibilityRole="link"
       accessibilityLabel={label}
       onPress={onPress}
+      {...enterFollowsLink(onPress)}
       style={[styles.link, style]}
     >
       <Text style={styles.linkText}>{label}</Text>

@@ -7,6 +7,7 @@ import { screenControl } from '../../platform/brightness';
 import { colors, displayFont, Text } from '../../theme';
 import { CardBarcode } from '../card-barcode';
 import { CloseButton } from '../close-button';
+import { enterFollowsLink } from '../key-press';
 import { CardLook } from '../card-look';
 import { presentSheet } from '../layers';
 import { balanceText, holderLine } from './card-text';
@@ -78,13 +79,15 @@ function FullCard({ record, close }: { record: CardRecord; close: () => void }) 
 }
 
 function NoCard() {
+  const openLogin = () => pushRoute('/');
   return (
     <View style={styles.noCard}>
       <Text style={styles.noCardTitle}>Non hai nessuna OrvellaCard</Text>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Associa o crea la tua OrvellaCard"
-        onPress={() => pushRoute('/')}
+        onPress={openLogin}
+        {...enterFollowsLink(openLogin)}
       >
         <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
       </Pressable>

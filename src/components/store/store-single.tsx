@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StoreRecord } from '../../data/types';
 import { settings } from '../../settings';
 import { colors, displayFont, Text } from '../../theme';
+import { enterFollowsLink } from '../key-press';
 import { presentSheet, type LayerHandle } from '../layers';
 import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
@@ -37,7 +38,13 @@ function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onP
   );
   if (!onPress) return <View style={styles.row}>{body}</View>;
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={text} onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={text}
+      onPress={onPress}
+      {...enterFollowsLink(onPress)}
+      style={styles.row}
+    >
       {body}
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
+import { enterFollowsLink, spaceToggles } from '../../components/key-press';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { useTextController } from '../../components/text-controller';
@@ -39,13 +40,15 @@ function openConditionsDialog(): void {
           label="Leggi l'informativa"
           color={colors.text}
           onPress={() => void openConditionsPage(privacyNoticeUrl())}
+          style={styles.dialogAction}
         />
         <DialogAction
           label="Termini d'uso"
           color={colors.text}
           onPress={() => void openConditionsPage(termsOfUseUrl())}
+          style={styles.dialogAction}
         />
-        <DialogAction label="Chiudi" color={colors.danger} onPress={close} />
+        <DialogAction label="Chiudi" color={colors.danger} onPress={close} style={styles.dialogAction} />
       </View>
     ),
   });
@@ -151,6 +154,7 @@ export function SignUpPage() {
             accessibilityRole="link"
             accessibilityLabel={TERMS_TEXT}
             onPress={openConditionsDialog}
+            {...enterFollowsLink(openConditionsDialog)}
             style={styles.consentText}
           >
             <Text style={[styles.consentLabel, styles.underlined]}>{TERMS_TEXT}</Text>
@@ -203,6 +207,7 @@ function Consent({
         accessibilityState={{ checked }}
         aria-checked={checked}
         onPress={onToggle}
+        {...spaceToggles(onToggle)}
         style={styles.boxTarget}
       >
         <View style={[styles.box, checked && styles.boxChecked]}>
@@ -249,5 +254,7 @@ const styles = StyleSheet.create({
   submit: { marginTop: 8 },
   error: { color: '#D32F2F', minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
   loginLink: { alignSelf: 'flex-start' },
-  dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  // One centred row from 360 px up: the actions share the width and a long label wraps in its place.
+  dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center' },
+  dialogAction: { flexShrink: 1, paddingHorizontal: 8 },
 });
