@@ -8,7 +8,7 @@ jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
 /** The system's reduce-motion switch, as the accessibility service reports it. */
 function setReduceMotion(on: boolean): void {
-  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls;
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][];
   const listener = calls.find(([event]) => event === 'reduceMotionChanged')?.[1] as
     ((value: boolean) => void) | undefined;
   act(() => listener?.(on));
@@ -70,7 +70,7 @@ describe('the on-screen keyboard', () => {
   beforeEach(() => {
     jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
       listeners.set(event, listener as (event: KeyboardEvent) => void);
-      return { remove: () => listeners.delete(event) } as ReturnType<typeof Keyboard.addListener>;
+      return { remove: () => listeners.delete(event) } as unknown as ReturnType<typeof Keyboard.addListener>;
     });
   });
   afterEach(() => jest.mocked(Keyboard.addListener).mockRestore());
