@@ -19,7 +19,8 @@ export function CardBarcode({ ean, width, height = 80, onOpen }: CardBarcodeProp
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Apri la OrvellaCard"
+      // The name holds the number the box shows under the bars.
+      accessibilityLabel={`Apri la OrvellaCard ${ean}`}
       onPress={onOpen}
       style={styles.box}
     >

@@ -22,7 +22,7 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
 /**
  * One shop in the store locator's list: name, location, address, phone and e-mail on a light grey
  * card. A tap on the card or on its "Dettagli libreria" button opens the detail sheet; the card is a
- * single pressable, read out by what it shows, in order.
+ * single pressable, named by what it shows, in order (screen readers join its texts).
  */
 export const CardStore = memo(function CardStore({ store }: { store: StoreRecord }) {
   const name = store.name ?? '';
@@ -30,13 +30,9 @@ export const CardStore = memo(function CardStore({ store }: { store: StoreRecord
   const address = addressLine(store);
   const phone = store.phone ?? '';
   const email = store.email ?? '';
-  const label = [name, location, address, phone, email, 'Dettagli libreria']
-    .filter((part) => part.trim() !== '')
-    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
       onPress={() => openSingleStore(store)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="card-store"

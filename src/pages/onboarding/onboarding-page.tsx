@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -110,6 +111,10 @@ export function OnBoardingPage() {
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <FlatList
         ref={pager}
+        // A region of its own that the keyboard can reach and scroll with the arrow keys.
+        role="region"
+        aria-label="Introduzione"
+        focusable
         horizontal
         pagingEnabled
         data={slides}
@@ -136,7 +141,9 @@ export function OnBoardingPage() {
         <View
           style={styles.dots}
           accessible
-          accessibilityRole="text"
+          // The web has no text role that may carry a name: there the dots are a picture of the place.
+          role={Platform.OS === 'web' ? 'img' : undefined}
+          accessibilityRole={Platform.OS === 'web' ? undefined : 'text'}
           accessibilityLabel={`Pagina ${current + 1} di ${slides.length}`}
         >
           {slides.map((slide, index) => (

@@ -220,7 +220,7 @@ test('a card opens the detail sheet with contacts, hours and the two actions', a
   await advance(0);
   fireEvent.changeText(screen.getByPlaceholderText('Cerca per località o nome'), 'Torino 0');
 
-  const card = screen.getByRole('button', { name: /^Libreria Orvella Torino 0,/ });
+  const card = screen.getByRole('button', { name: /^Libreria Orvella Torino 0\b/ });
   expect(within(card).getByText('Centro Commerciale I Gigli')).toBeOnTheScreen();
   expect(within(card).getByText('Via Roma 0,50123 - Torino(FI)')).toBeOnTheScreen();
   expect(within(card).getByText('Dettagli libreria')).toBeOnTheScreen();
