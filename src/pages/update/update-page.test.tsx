@@ -38,14 +38,14 @@ test('without a card: the request and the button, no card block', () => {
   ).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Aggiorna' })).toBeTruthy();
   expect(screen.queryByText('La tua OrvellaCard')).toBeNull();
-  expect(screen.queryByRole('button', { name: 'Apri la OrvellaCard' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Apri la OrvellaCard/ })).toBeNull();
 });
 
 test('with a card: the barcode opens the card sheet with the card record, and follows a newer card', () => {
   const view = show({ performed: true, data: record });
   expect(screen.getByText('La tua OrvellaCard')).toBeTruthy();
   expect(screen.getByLabelText('Codice a barre 2901000000176')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Apri la OrvellaCard' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Apri la OrvellaCard/ }));
   expect(openCard).toHaveBeenCalledWith(record);
 
   view.rerender(
