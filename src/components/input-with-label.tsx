@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
 import { Text, TextInput } from '../theme';
+import { useFieldFocus } from './keyboard-aware-scroll';
 import type { TextController } from './text-controller';
 
 export interface InputWithLabelProps {
@@ -15,8 +17,10 @@ export interface InputWithLabelProps {
 /** A caption above a single-line light-grey field; the caption is also the placeholder. */
 export function InputWithLabel({ label, name, onChanged, controller, obscure }: InputWithLabelProps) {
   const text = useHolderValue(controller);
+  const box = useRef<View>(null);
+  const onFieldFocus = useFieldFocus();
   return (
-    <View style={styles.container}>
+    <View style={styles.container} ref={box}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         style={styles.field}
@@ -31,6 +35,7 @@ export function InputWithLabel({ label, name, onChanged, controller, obscure }: 
         clearButtonMode="never"
         textContentType={obscure ? 'password' : 'none'}
         smartInsertDelete={!obscure}
+        onFocus={() => onFieldFocus(box.current)}
         onChangeText={(value) => {
           controller.text = value;
           onChanged(value, name);

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
+import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
@@ -57,10 +58,7 @@ export function LoginPage() {
     <View style={styles.page} role="main">
       <TopBar />
       {showForm ? (
-        <ScrollView
-          contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <KeyboardAwareScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}>
           <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
           <Text style={styles.welcome}>Benvenuto</Text>
           <Text style={styles.title} accessibilityRole="header">
@@ -89,7 +87,7 @@ export function LoginPage() {
             onPress={() => replaceAll('/sign-up')}
           />
           <TextLink label="Hai dimenticato la password?" onPress={() => void openResetPassword()} />
-        </ScrollView>
+        </KeyboardAwareScrollView>
       ) : null}
     </View>
   );

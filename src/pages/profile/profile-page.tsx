@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorCard } from '../../components/error-card';
 import { InputWithLabel } from '../../components/input-with-label';
+import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { loader } from '../../components/loader';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
@@ -157,14 +158,13 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   const email = userRecord.email ?? null;
 
   return (
-    <ScrollView
+    <KeyboardAwareScrollView
       role="main"
       style={styles.page}
       contentContainerStyle={[
         styles.column,
         { paddingTop: height * 0.16, paddingBottom: height * 0.12 + 16 },
       ]}
-      keyboardShouldPersistTaps="handled"
     >
       {editing ? (
         <View>
@@ -238,7 +238,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
           <Text style={styles.version}>{`Versione ${version}`}</Text>
         </View>
       )}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }
 

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
+import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { enterFollowsLink, spaceToggles } from '../../components/key-press';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
@@ -99,10 +100,7 @@ export function SignUpPage() {
 
   return (
     <View style={styles.page} role="main">
-      <ScrollView
-        contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <KeyboardAwareScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}>
         <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
         <Text style={styles.kicker}>Offerte, sconti e imperdibili promozioni</Text>
         <Text style={styles.title} accessibilityRole="header">
@@ -182,7 +180,7 @@ export function SignUpPage() {
           onPress={() => replaceAll('/')}
           style={styles.loginLink}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
       <TopBar />
     </View>
   );
