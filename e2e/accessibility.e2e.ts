@@ -6,6 +6,7 @@ import {
   advanceUntilVisible,
   baseUrl,
   control,
+  enterAsGuest,
   openLogin,
   resetServices,
   signIn,
@@ -243,4 +244,33 @@ test('the login and sign-up forms are filled and sent with the keyboard alone', 
   await expect(page).toHaveURL(/\/home$/);
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
+});
+
+test('when the system asks for reduced motion, answers and sheets appear without animation', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await enterAsGuest(page);
+  const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+
+  await page.getByRole('tab', { name: 'FAQ' }).click();
+  const second = page.getByRole('button', { name: /\?$/ }).nth(1);
+  const closedTop = await top(second);
+  await page.getByRole('button', { name: /\?$/ }).first().click();
+  await nextFrame();
+  await nextFrame();
+  const openedTop = await top(second);
+  expect(openedTop).toBeGreaterThan(closedTop + 20);
+  await page.waitForTimeout(700);
+  expect(await top(second)).toBe(openedTop);
+
+  await page.getByRole('tab', { name: 'Librerie' }).click();
+  await page.getByTestId('card-store').first().click();
+  const sheet = page.getByTestId('sheet');
+  await expect(sheet).toBeVisible();
+  await nextFrame();
+  const shownTop = await top(sheet);
+  await page.waitForTimeout(500);
+  expect(await top(sheet)).toBe(shownTop);
 });

@@ -1,11 +1,27 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { colors, Text } from '../theme';
 import { HtmlView, type HtmlTagStyles } from './html/html-view';
+import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
 import { Icon } from './icon';
 
 export const COLLAPSE_DURATION_MS = 500;
+
+/**
+ * The phones grow and shrink the answer by a layout animation, which runs on the native thread (a
+ * height cannot be driven by the native animation driver); the web animates the height itself.
+ */
+const nativeLayout = Platform.OS !== 'web';
 
 /** The answer: the app's text colour at 16 px, line height 1.2, no outer margin. */
 const answerStyles: HtmlTagStyles = {
@@ -28,25 +44,38 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
   const [mounted, setMounted] = useState(false);
   const [contentHeight, setContentHeight] = useState(0);
   const progress = useRef(new Animated.Value(0)).current;
+  const reduceMotion = useReducedMotion();
 
   const toggle = () => {
-    // The answer joins the tree before it starts to open, and leaves it once closed.
+    if (nativeLayout && !isReducedMotion()) {
+      LayoutAnimation.configureNext(
+        LayoutAnimation.create(COLLAPSE_DURATION_MS, LayoutAnimation.Types.easeInEaseOut, 'opacity'),
+      );
+    }
+    // The answer joins the tree before it starts to open, and leaves it once closed: at once on the
+    // phones, where the layout animation fades it out, and with reduced motion.
     if (!open) setMounted(true);
+    else if (nativeLayout || isReducedMotion()) setMounted(false);
     setOpen(!open);
   };
 
   useEffect(() => {
+    // With reduced motion the answer shows and goes at once, and the arrow turns at once.
+    if (reduceMotion) {
+      progress.setValue(open ? 1 : 0);
+      return;
+    }
     const animation = Animated.timing(progress, {
       toValue: open ? 1 : 0,
       duration: COLLAPSE_DURATION_MS,
       easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
+      useNativeDriver: nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setMounted(false);
     });
     return () => animation.stop();
-  }, [open, progress]);
+  }, [open, progress, reduceMotion]);
 
   const onContentLayout = (event: LayoutChangeEvent) => {
     const height = Math.ceil(event.nativeEvent.layout.height);
@@ -54,7 +83,9 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
   };
 
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '180deg'] });
-  const height = progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
+  const height = nativeLayout
+    ? undefined
+    : progress.interpolate({ inputRange: [0, 1], outputRange: [0, contentHeight] });
 
   return (
     <View style={styles.box} role="listitem">
@@ -72,7 +103,7 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
       </Pressable>
       {mounted ? (
         <Animated.View style={[styles.bodyClip, { height }]}>
-          <View style={styles.body} onLayout={onContentLayout}>
+          <View style={nativeLayout ? styles.bodyInFlow : styles.body} onLayout={onContentLayout}>
             <HtmlView html={description} tagsStyles={answerStyles} lineHeight={1.2} />
           </View>
         </Animated.View>
@@ -88,4 +119,5 @@ const styles = StyleSheet.create({
   bodyClip: { overflow: 'hidden' },
   // Laid out at its natural height whatever the clip's height is, so it can be measured.
   body: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 16 },
+  bodyInFlow: { paddingHorizontal: 16, paddingBottom: 16 },
 });
