@@ -124,11 +124,7 @@ test('logout while the card request is delayed: the next customer sees the no-ca
 
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await page.getByRole('button', { name: 'Esci', exact: true }).click();
-  await page
-    .getByRole('alert')
-    .filter({ hasText: 'Sei sicuro di voler uscire' })
-    .getByRole('button', { name: 'Esci' })
-    .click();
+  await page.getByRole('alertdialog', { name: 'Conferma' }).getByRole('button', { name: 'Esci' }).click();
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
 
   // The first customer's card arrives after the logout and is dropped.
