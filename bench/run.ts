@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     rmSync(work, { recursive: true, force: true });
   }
   console.log('');
-  for (const r of all) console.log(`${r.name.padEnd(36)} ${String(r.value).padStart(10)}  ${r.unit}`);
+  for (const r of all) console.log(`${r.name.padEnd(44)} ${String(r.value).padStart(10)}  ${r.unit}`);
 }
 
 void main();

@@ -1,18 +1,29 @@
 /**
  * Bundle and start-up against the bare Expo Router baseline (bench/baseline), measured in one run:
- * the initial JavaScript of each web export (gzip), and the time from navigation to the first screen's
- * text in headless Chromium at 4× CPU throttling (medians, runs interleaved).
+ *
+ * - the initial JavaScript of each web export (gzip);
+ * - a first visit (empty browser profile): time from navigation to the login form's title, against the
+ *   baseline's first text;
+ * - a returning customer: the customer signs in once in a browser profile that is kept, so the token,
+ *   the cached card and the app's files (HTTP cache) are there as on a second visit; then each run starts
+ *   a fresh browser on that profile and times the card number on the home tab, against a fresh baseline
+ *   start on a profile of its own that has seen the baseline once.
+ *
+ * Headless Chromium at 4× CPU throttling; each app run is paired with the baseline run just before it
+ * and the ratio is the median of the pairs. The returning start is also broken down into milestones
+ * (scripts done, loader shown, configuration answered, "/home" opened, card drawn), as medians.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { appSettings, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
+import { demoCustomer } from '../server/demo';
 import { startServices } from '../server/services';
 
 export interface Result {
@@ -21,35 +32,185 @@ export interface Result {
   unit: string;
 }
 
+export const budgets = { initialJs: 1.25, firstVisit: 1.3, returning: 1.5 };
+
+const CPU_THROTTLING = 4;
+const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
+
 /** The scripts index.html loads before anything else runs. */
-export function initialJsGzip(dist: string): number {
+export function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-  return sources.reduce(
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+}
+
+export function initialJsGzip(dist: string): number {
+  return initialScripts(dist).reduce(
     (sum, src) => sum + gzipSync(readFileSync(join(dist, src.replace(/^\//, '')))).length,
     0,
   );
 }
 
-async function firstTextMs(browser: Browser, url: string, text: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+/**
+ * Installed before the page's own scripts: notes, on the page's clock, when the loading page, the
+ * route "/home" and the card number first appear. Only the returning-customer runs use it. Kept as
+ * text so that the bench's own compiler adds nothing to it that the page lacks.
+ */
+function milestoneRecorder(cardNumber: string): string {
+  return `(() => {
+    const marks = (window.__marks = {});
+    const mark = (name) => { if (marks[name] === undefined) marks[name] = performance.now(); };
+    for (const method of ['replaceState', 'pushState']) {
+      const original = history[method].bind(history);
+      history[method] = (data, unused, url) => {
+        if (typeof url === 'string' && url.endsWith('/home')) mark('routeHome');
+        return original(data, unused, url);
+      };
+    }
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loader-page"]')) mark('loaderShown');
+      else if (marks.loaderShown !== undefined) mark('loaderGone');
+      if (document.querySelector('[aria-label="Codice a barre ${cardNumber}"]')) mark('cardDrawn');
+    }).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** Reads the milestones back, with the resource timings of the requests that matter. */
+function readMilestones(initialScripts: string[]): string {
+  return `(() => {
+    const found = { ...window.__marks };
+    const initial = ${JSON.stringify(initialScripts)};
+    const latest = (name, at) => (found[name] = Math.max(found[name] ?? 0, at));
+    const nav = performance.getEntriesByType('navigation')[0];
+    if (nav) found.htmlLoaded = nav.responseEnd;
+    for (const entry of performance.getEntriesByType('resource')) {
+      const path = new URL(entry.name).pathname;
+      if (path.endsWith('/api/v1/app/config')) {
+        found.configSent = entry.startTime;
+        found.configAnswered = entry.responseEnd;
+      } else if (path.endsWith('/login')) {
+        if (found.renewalSent === undefined) found.renewalSent = entry.startTime;
+      } else if (path.endsWith('.ttf')) {
+        found.fontLoaded = entry.responseEnd;
+      } else if (initial.includes(path)) {
+        latest('initialScriptsLoaded', entry.responseEnd);
+      } else if (path.endsWith('.js')) {
+        latest('chunksLoaded', entry.responseEnd);
+      }
+    }
+    return found;
+  })()`;
+}
+
+interface Run {
+  ms: number;
+  marks?: Record<string, number>;
+}
+
+async function timeText(context: BrowserContext, page: Page, url: string, text: string): Promise<Run> {
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
   const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return ms;
+  return { ms };
 }
 
-function median(values: number[]): number {
+/** A first visit: a new, empty browser context. */
+async function firstVisit(browser: Browser, url: string, text: string): Promise<Run> {
+  const context = await browser.newContext(contextOptions);
+  try {
+    return await timeText(context, await context.newPage(), url, text);
+  } finally {
+    await context.close();
+  }
+}
+
+function launchProfile(profileDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profileDir, {
+    ...contextOptions,
+    executablePath: findChromium(),
+    args: chromiumArgs,
+  });
+}
+
+/** A fresh browser start on a kept profile: its storage and HTTP cache are those of earlier visits. */
+async function returningVisit(
+  profileDir: string,
+  url: string,
+  text: string,
+  watch?: { cardNumber: string; initialScripts: string[] },
+): Promise<Run> {
+  const context = await launchProfile(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (watch) await page.addInitScript(milestoneRecorder(watch.cardNumber));
+    const run = await timeText(context, page, url, text);
+    if (!watch) return run;
+    const marks = (await page.evaluate(readMilestones(watch.initialScripts))) as Record<string, number>;
+    return { ms: run.ms, marks };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the demo customer in once in the profile and waits until the card is cached. */
+async function signInOnce(profileDir: string, url: string): Promise<void> {
+  const context = await launchProfile(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByLabel('Email', { exact: true }).fill(demoCustomer.email);
+    await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/home$/);
+    // The shell fetches and caches the card after its 10-second wait.
+    await page.waitForFunction(() => localStorage.getItem('fidelityCard') !== null, undefined, {
+      timeout: 60_000,
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** Opens the baseline once in its profile, so its files are in that profile's HTTP cache. */
+async function visitOnce(profileDir: string, url: string, text: string): Promise<void> {
+  const context = await launchProfile(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).first().waitFor();
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-export async function run(workDir: string, runs = 9): Promise<Result[]> {
+function pairedRatio(app: Run[], base: Run[]): number {
+  return median(app.map((run, i) => run.ms / base[i]!.ms));
+}
+
+/** Median of each milestone over the runs, in the order they usually happen. */
+function breakdown(runs: Run[]): Record<string, number> {
+  const names = new Set(runs.flatMap((run) => Object.keys(run.marks ?? {})));
+  const medians = [...names].map((name) => {
+    const values = runs.map((run) => run.marks?.[name]).filter((v): v is number => v !== undefined);
+    return [name, Math.round(median(values))] as const;
+  });
+  return Object.fromEntries(medians.sort((a, b) => a[1] - b[1]));
+}
+
+const ratioResult = (name: string, value: number, budget: number, how: string): Result => ({
+  name,
+  value: +value.toFixed(3),
+  unit: `× (budget ${budget}, ${value <= budget ? 'within' : 'OVER'}; ${how})`,
+});
+
+export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS ?? 9)): Promise<Result[]> {
   const root = resolve(__dirname, '..');
   const baselineDir = join(root, 'bench/baseline');
   const [contentPort, accountPort, appPort, basePort] = [
@@ -69,35 +230,64 @@ export async function run(workDir: string, runs = 9): Promise<Result[]> {
 
   const appServer = await serveStatic(appDist, appPort);
   const baseServer = await serveStatic(baseDist, basePort);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const appTimes: number[] = [];
-  const baseTimes: number[] = [];
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const baseUrl = `http://127.0.0.1:${basePort}/`;
+  const cardNumber = demoCustomer.card!.ean;
+  const scripts = initialScripts(appDist);
+  const first = { app: [] as Run[], base: [] as Run[] };
+  const returning = { app: [] as Run[], base: [] as Run[] };
   try {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      for (let i = 0; i < runs; i++) {
+        first.base.push(await firstVisit(browser, baseUrl, 'Baseline'));
+        first.app.push(await firstVisit(browser, appUrl, 'Accedi al tuo account'));
+      }
+    } finally {
+      await browser.close();
+    }
+
+    const appProfile = join(workDir, 'profile-app');
+    const baseProfile = join(workDir, 'profile-baseline');
+    mkdirSync(appProfile);
+    mkdirSync(baseProfile);
+    await signInOnce(appProfile, appUrl);
+    await visitOnce(baseProfile, baseUrl, 'Baseline');
     for (let i = 0; i < runs; i++) {
-      baseTimes.push(await firstTextMs(browser, `http://127.0.0.1:${basePort}/`, 'Baseline'));
-      appTimes.push(await firstTextMs(browser, `http://127.0.0.1:${appPort}/`, 'Accedi al tuo account'));
+      returning.base.push(await returningVisit(baseProfile, baseUrl, 'Baseline'));
+      returning.app.push(
+        await returningVisit(appProfile, appUrl, cardNumber, { cardNumber, initialScripts: scripts }),
+      );
     }
   } finally {
-    await browser.close();
     await new Promise((ok) => appServer.close(ok));
     await new Promise((ok) => baseServer.close(ok));
     await services.close();
   }
-  const appMs = median(appTimes);
-  const baseMs = median(baseTimes);
-  // Each app run is paired with the baseline run just before it, so drift in the machine's speed
-  // cancels out of the ratio.
-  const pairedRatio = median(appTimes.map((ms, i) => ms / baseTimes[i]!));
+
+  const ms = (runs: Run[]) => Math.round(median(runs.map((r) => r.ms)));
+  const steps = breakdown(returning.app);
+  const at4x = `ms at ${CPU_THROTTLING}× CPU throttling`;
+  const paired = `median of ${runs} paired runs`;
   return [
     { name: 'web.initial_js_gzip_kb', value: +(appJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'baseline.initial_js_gzip_kb', value: +(baseJs / 1024).toFixed(1), unit: 'KB' },
-    { name: 'web.initial_js_ratio', value: +(appJs / baseJs).toFixed(3), unit: '× (budget 2.0)' },
-    { name: 'web.first_screen_ms_median', value: Math.round(appMs), unit: 'ms at 4× CPU throttling' },
-    { name: 'baseline.first_text_ms_median', value: Math.round(baseMs), unit: 'ms at 4× CPU throttling' },
-    {
-      name: 'web.first_screen_ratio',
-      value: +pairedRatio.toFixed(3),
-      unit: '× (budget 1.3; median of paired runs)',
-    },
+    { name: 'web.first_screen_ms_median', value: ms(first.app), unit: at4x },
+    { name: 'baseline.first_text_ms_median', value: ms(first.base), unit: at4x },
+    { name: 'web.returning_card_ms_median', value: ms(returning.app), unit: at4x },
+    { name: 'baseline.returning_text_ms_median', value: ms(returning.base), unit: at4x },
+    ...Object.entries(steps).map(([step, value]) => ({
+      name: `web.returning_step.${step}`,
+      value,
+      unit: 'ms (median, page clock)',
+    })),
+    ratioResult('web.initial_js_ratio', appJs / baseJs, budgets.initialJs, 'gzip'),
+    ratioResult('web.first_screen_ratio', pairedRatio(first.app, first.base), budgets.firstVisit, paired),
+    ratioResult(
+      'web.returning_card_ratio',
+      pairedRatio(returning.app, returning.base),
+      budgets.returning,
+      paired,
+    ),
   ];
 }
