@@ -1,3 +1,3 @@
-import { lazyPage } from '../src/main/lazy-page';
+import { ShellPage } from '../src/main/pages';
 
-export default lazyPage(async () => (await import('../src/pages/logged/logged-page')).LoggedPage);
+export default ShellPage;

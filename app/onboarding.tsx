@@ -1,3 +1,3 @@
-import { lazyPage } from '../src/main/lazy-page';
+import { OnBoardingRoutePage } from '../src/main/pages';
 
-export default lazyPage(async () => (await import('../src/pages/onboarding/onboarding-page')).OnBoardingPage);
+export default OnBoardingRoutePage;

@@ -1,3 +1,3 @@
-import { lazyPage } from '../src/main/lazy-page';
+import { SignUpRoutePage } from '../src/main/pages';
 
-export default lazyPage(async () => (await import('../src/pages/sign-up/sign-up-page')).SignUpPage);
+export default SignUpRoutePage;

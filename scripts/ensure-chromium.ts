@@ -56,7 +56,7 @@ function executable(path: string): boolean {
 }
 
 const onPath = (name: string) =>
-  (process.env.PATH ?? '').split(delimiter).some((dir) => dir && executable(join(dir, name)));
+  (process.env.PATH ?? '').split(delimiter).some((dir: string) => dir && executable(join(dir, name)));
 
 export const systemHost: ChromiumHost = {
   find() {

@@ -1,6 +1,6 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
-import { isCurrentSession, type SessionId } from './session-identity';
+import { currentSessionId, isCurrentSession, type SessionId } from './session-identity';
 import { preferenceKeys, secureKeys } from './stored-keys';
 import { checkAppConfig, type AppConfig } from './documents';
 import { parseStoredJson } from './types';
@@ -21,6 +21,39 @@ export async function readStoredCredentials(): Promise<Omit<StoredCredentials, '
   const email = await secureStore.read(secureKeys.email);
   const password = await secureStore.read(secureKeys.password);
   return { email, password };
+}
+
+/**
+ * What the login screen's start check reads: the token and, only when there is one, the e-mail and
+ * the password, in this order.
+ */
+export async function readStoredSession(): Promise<StoredCredentials> {
+  const accessToken = await readAccessToken();
+  if (accessToken === null) return { accessToken, email: null, password: null };
+  return { accessToken, ...(await readStoredCredentials()) };
+}
+
+let startRead: { stored: Promise<StoredCredentials>; session: SessionId } | null = null;
+
+/**
+ * Starts the start check's read at start-up, beside the configuration request, so that the encrypted
+ * store (slow to open on some devices) is read by the time the login screen asks. Begun once a run.
+ */
+export function startStoredSessionRead(): Promise<StoredCredentials> {
+  startRead ??= { stored: readStoredSession(), session: currentSessionId() };
+  return startRead.stored;
+}
+
+/**
+ * The stored session for the login screen's start check: the start-up read the first time, unless
+ * the session changed since it began (a sign-in, a registration or a logout wrote the store); a fresh
+ * read otherwise, and for every later check.
+ */
+export function takeStoredSession(): Promise<StoredCredentials> {
+  const early = startRead;
+  startRead = null;
+  if (early !== null && isCurrentSession(early.session)) return early.stored;
+  return readStoredSession();
 }
 
 /**

@@ -10,7 +10,7 @@ import { settings } from '../settings';
 import { CounterObserver, setGlobalObserver } from '../state';
 import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
-import { startAppConfig } from './manage-app-config';
+import { beginStartUpWork } from './start-up-work';
 import { logger } from '../platform/logger';
 
 let root: ReactElement | null = null;
@@ -38,7 +38,7 @@ export async function main(): Promise<void> {
   // Binding the toolkit first lets the platform services be used before the first page exists.
   renderRootComponent(StartGate);
   // The configuration request is the longest wait of start-up; it runs while the rest starts.
-  void startAppConfig();
+  beginStartUpWork();
   try {
     if (platformOS !== 'web') {
       await firebase.initialize(DefaultFirebaseOptions.forPlatform(platformOS));

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
@@ -8,11 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/error-boundary';
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
-import { displayFont } from '../theme';
+import { loadDisplayFont } from '../theme';
 import { LoaderPage } from './loader-page';
 import { setupInteractedMessage, waitForAppConfig } from './manage-app-config';
-
-const thunder = require('../../assets/fonts/thunder.ttf');
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
@@ -20,12 +17,15 @@ const thunder = require('../../assets/fonts/thunder.ttf');
  */
 export function OrvellaApp() {
   const [isLoading, setIsLoading] = useState(true);
-  const [fontsLoaded, fontError] = useFonts({ [displayFont]: thunder });
+  const [fontLoaded, setFontLoaded] = useState(false);
 
   useEffect(() => {
     let active = true;
     void waitForAppConfig().finally(() => {
       if (active) setIsLoading(false);
+    });
+    void loadDisplayFont().finally(() => {
+      if (active) setFontLoaded(true);
     });
     void setupInteractedMessage();
     return () => {
@@ -33,7 +33,7 @@ export function OrvellaApp() {
     };
   }, []);
 
-  const ready = !isLoading && (fontsLoaded || fontError !== null);
+  const ready = !isLoading && fontLoaded;
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>

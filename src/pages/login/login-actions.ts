@@ -5,12 +5,11 @@ import {
   isCurrentSession,
   isJsonObject,
   loginRequest,
-  readAccessToken,
   readConfigText,
-  readStoredCredentials,
   startNewSession,
   storeAccessToken,
   storeSession,
+  takeStoredSession,
 } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
@@ -42,13 +41,13 @@ function tokenOf(reply: unknown): string | null {
 /**
  * The start check: a stored token signs the customer in and opens the shell at once; the token is then
  * renewed in the background with the stored credentials. A renewal that answers after the session has
- * ended (logout, another sign-in) is dropped. Returns whether the form must be shown.
+ * ended (logout, another sign-in) is dropped. Returns whether the form must be shown. The first check
+ * of a run finds the store already read by start-up (see `startStoredSessionRead`).
  */
 export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): Promise<boolean> {
   const session = currentSessionId();
-  const token = await readAccessToken();
-  if (token === null) return true;
-  const { email, password } = await readStoredCredentials();
+  const { accessToken, email, password } = await takeStoredSession();
+  if (accessToken === null) return true;
   ctx.auth.set();
   ctx.openHome();
   const reply = await loginRequest(email, password);
