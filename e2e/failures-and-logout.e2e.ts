@@ -218,3 +218,19 @@ test('a first start with the content service down: the login tells the outage, a
   expect(stored.xfunctionskey).toBe(process.env.E2E_FUNCTION_KEY);
   expect(JSON.parse(stored.userData!).email).toBe(demoCustomer.email);
 });
+
+test('a failed virtual-card creation is told with the red toast, and the no-card panel stays', async ({
+  page,
+}) => {
+  const customer = await registerWithoutCard();
+  await page.clock.install();
+  await signIn(page, customer.email, customer.password);
+  await advanceUntilVisible(page, page.getByText('Non hai ancora una OrvellaCard!'));
+  await control('account', 'status', { status: 500, path: 'orvellacards/create' });
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await page.getByRole('button', { name: 'Crea', exact: true }).click();
+  await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
+  await expect(page.getByText('Errore nella creazione della carta')).toBeVisible();
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+});
