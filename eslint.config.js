@@ -91,6 +91,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: true }) },
   },
   {
+    // Colours have their roles in src/theme/colors.ts; a literal elsewhere is a colour without one.
+    files: ['app/**', 'src/**'],
+    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours live in src/theme/colors.ts: use colors.<role>, or add the role there.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/theme/**'],
     rules: { 'no-restricted-imports': restrictedImports({ text: false, sdks: true }) },
   },

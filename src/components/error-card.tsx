@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
 
 export interface ErrorCardHome {
   errorMessage: string | null;
@@ -26,13 +26,18 @@ export function ErrorCard({ home }: { home: ErrorCardHome }) {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },
-  message: { color: '#C30404', fontWeight: 'bold', fontSize: 20, textAlign: 'center' },
+  message: {
+    color: colors.errorRed,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.subtitle,
+    textAlign: 'center',
+  },
   button: {
     marginTop: 10,
-    borderRadius: 30,
-    paddingVertical: 12,
+    borderRadius: radii.pill,
+    paddingVertical: spacing.m,
     paddingHorizontal: 28,
-    backgroundColor: '#E6431A',
+    backgroundColor: colors.primaryButton,
   },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  buttonText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.body },
 });

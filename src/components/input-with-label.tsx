@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
-import { Text, TextInput } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, Text, TextInput } from '../theme';
 import { useFieldFocus } from './keyboard-aware-scroll';
 import type { TextController } from './text-controller';
 
@@ -47,12 +47,17 @@ export function InputWithLabel({ label, name, onChanged, controller, obscure }: 
 
 const styles = StyleSheet.create({
   container: { alignItems: 'stretch', marginBottom: 15 },
-  label: { color: '#000000', fontWeight: '600', fontSize: 14, marginBottom: 4 },
+  label: {
+    color: colors.black,
+    fontWeight: fontWeights.semibold,
+    fontSize: fontSizes.small,
+    marginBottom: spacing.xs,
+  },
   field: {
-    backgroundColor: '#F2F3F5',
+    backgroundColor: colors.inputGrey,
     borderRadius: 9,
     padding: 9,
-    fontSize: 16,
-    color: '#000000',
+    fontSize: fontSizes.body,
+    color: colors.black,
   },
 });

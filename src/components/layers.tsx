@@ -361,7 +361,7 @@ export function DialogAction({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { backgroundColor: colors.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -377,7 +377,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 5,
     borderRadius: 3,
-    backgroundColor: '#C7C9CF',
+    backgroundColor: colors.sheetHandle,
     marginTop: 8,
     marginBottom: 4,
   },

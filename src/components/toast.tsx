@@ -1,6 +1,6 @@
 import Toast, { BaseToast, type ToastConfig } from 'react-native-toast-message';
 
-import { colors } from '../theme';
+import { colors, fontSizes, fontWeights } from '../theme';
 
 const DURATION_MS = 3000;
 
@@ -18,7 +18,7 @@ function coloured(background: string): ToastConfig[string] {
       <BaseToast
         {...props}
         style={{ backgroundColor: background, borderLeftColor: background }}
-        text1Style={{ color: colors.white, fontSize: 15, fontWeight: '600' }}
+        text1Style={{ color: colors.white, fontSize: fontSizes.label, fontWeight: fontWeights.semibold }}
         text1NumberOfLines={3}
         text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
       />
@@ -28,7 +28,7 @@ function coloured(background: string): ToastConfig[string] {
 
 const config: ToastConfig = {
   success: coloured(colors.confirm),
-  error: coloured('#D32F2F'),
+  error: coloured(colors.failure),
 };
 
 /** The toast host; mounted once at the root, above every page. */

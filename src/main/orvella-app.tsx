@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/error-boundary';
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
-import { loadDisplayFont } from '../theme';
+import { colors, loadDisplayFont } from '../theme';
 import { LoaderPage } from './loader-page';
 import { setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
@@ -61,7 +61,11 @@ function Routes() {
   useHolderValue(useAuthCubit());
   return (
     <Stack
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#FFFFFF' }, title: 'Orvella' }}
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.white },
+        title: 'Orvella',
+      }}
     >
       <Stack.Screen name="index" />
       <Stack.Screen name="home" />
@@ -71,4 +75,4 @@ function Routes() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

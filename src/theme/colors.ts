@@ -31,7 +31,21 @@ export const colors = {
   loaderSoft: 'rgba(175, 175, 175, 0.913)',
   overlay: 'rgba(255, 255, 255, 0.6)',
   translucentWhite: 'rgba(255, 255, 255, 0.8)',
+  /** Almost opaque white of controls floating over pictures (the intro's bottom bar). */
+  floatingWhite: 'rgba(255, 255, 255, 0.95)',
+  /** White text on red: failure toasts; red text: the screens' error lines. */
+  failure: '#D32F2F',
+  /** The dim layer behind sheets and dialogs, and the grab handle of a sheet. */
+  backdrop: 'rgba(0, 0, 0, 0.45)',
+  sheetHandle: '#C7C9CF',
+  /** Icons standing in for a picture or a list that could not be loaded. */
+  mutedIcon: '#9AA1AD',
+  /** Secondary lines: a bookshop's place, a screen's subtitle. */
+  secondaryText: '#5B6478',
+  /** The outline of a search field. */
+  searchOutline: '#C9CDD4',
+  /** Rules between blocks of text. */
+  hairline: 'rgba(0, 0, 0, 0.2)',
+  /** The accent's light tint, behind secondary actions and notices. */
+  accentTint: '#FDE6DF',
 };
-
-/** The display face, registered under this family name at start-up. */
-export const displayFont = 'Thunder';

@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { logger } from '../platform/logger';
-import { displayFont } from './colors';
+import { displayFont } from './typography';
 
 const thunder = require('../../assets/fonts/thunder.ttf');
 

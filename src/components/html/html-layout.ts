@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { colors } from '../../theme';
 import { parseHtml, type HtmlElement, type HtmlNode } from './html-parser';
 
 /**
@@ -386,7 +387,7 @@ function defaultBlock(
     case 'hr':
       return {
         text: {},
-        view: { marginVertical: fontSize / 2, borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.2)' },
+        view: { marginVertical: fontSize / 2, borderBottomWidth: 1, borderBottomColor: colors.hairline },
       };
     case 'dd':
       return { text: {}, view: { marginLeft: fontSize * 2 } };

@@ -42,7 +42,7 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
         ) : null}
         {picture === 'error' ? (
           <View accessible accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
-            <Icon name="exclamation-circle" size={32} color="#9AA0AA" />
+            <Icon name="exclamation-circle" size={32} color={colors.mutedIcon} />
           </View>
         ) : null}
       </View>

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  location: { fontSize: 14, color: '#5B6478', marginTop: 3 },
+  location: { fontSize: 14, color: colors.secondaryText, marginTop: 3 },
   rows: { marginTop: 12, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   iconBox: { width: 22, paddingTop: 2, alignItems: 'center', marginRight: 6 },

@@ -34,7 +34,7 @@ export function StorePicture({ uri, label }: { uri: string; label: string }) {
       ) : null}
       {status === 'failed' ? (
         <View style={styles.center} accessibilityRole="image" accessibilityLabel="Immagine non disponibile">
-          <Icon name="exclamation-circle" size={34} color="#9AA1AD" />
+          <Icon name="exclamation-circle" size={34} color={colors.mutedIcon} />
         </View>
       ) : null}
     </View>

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     paddingVertical: 14,
   },
-  callAction: { backgroundColor: 'rgba(228, 66, 24, 0.12)' },
+  callAction: { backgroundColor: colors.accentTint },
   directionsAction: { backgroundColor: colors.accent },
   pressed: { opacity: 0.8 },
   actionText: { fontSize: 16, fontWeight: 'bold' },

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#C9CDD4',
+    borderColor: colors.searchOutline,
     borderRadius: 30,
     paddingHorizontal: 18,
     marginTop: 12,

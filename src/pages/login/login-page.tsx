@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   close: { alignSelf: 'flex-end', padding: 4 },
   welcome: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
   title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
-  error: { color: '#D32F2F', minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+  error: { color: colors.failure, minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
 });

@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     right: 16,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    backgroundColor: colors.floatingWhite,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

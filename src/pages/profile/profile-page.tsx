@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    backgroundColor: '#FDE6DF',
+    backgroundColor: colors.accentTint,
     borderRadius: 20,
     minHeight: 44,
     paddingVertical: 9,

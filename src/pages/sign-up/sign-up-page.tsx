@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   consentLabel: { color: colors.text, fontSize: 14, lineHeight: 20 },
   underlined: { textDecorationLine: 'underline' },
   submit: { marginTop: 8 },
-  error: { color: '#D32F2F', minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+  error: { color: colors.failure, minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
   loginLink: { alignSelf: 'flex-start' },
   // One centred row from 360 px up: the actions share the width and a long label wraps in its place.
   dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center' },

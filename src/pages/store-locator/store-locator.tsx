@@ -146,7 +146,7 @@ export function StoreLocator() {
   if (loadFailed) {
     body = (
       <View style={styles.error} accessibilityLiveRegion="polite">
-        <Icon name="wifi" size={28} color="#9AA1AD" />
+        <Icon name="wifi" size={28} color={colors.mutedIcon} />
         <Text style={styles.errorText}>{LOAD_ERROR_MESSAGE}</Text>
         <Pressable
           accessibilityRole="button"
@@ -179,13 +179,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   header: { marginBottom: 8 },
   title: { fontFamily: displayFont, fontSize: 44, lineHeight: 52, color: colors.text, textAlign: 'left' },
-  subtitle: { fontSize: 15, color: '#5B6478', marginTop: 2, textAlign: 'left' },
+  subtitle: { fontSize: 15, color: colors.secondaryText, marginTop: 2, textAlign: 'left' },
   searchBox: {
     marginTop: 18,
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#D5D9E0',
+    borderColor: colors.searchOutline,
     borderRadius: 26,
     paddingLeft: 18,
     paddingRight: 16,
