@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`  card to link: ${demoUnlinkedCard.ean} / ${demoUnlinkedCard.password}`);
-  if (testControls) printTestControls(services.contentUrl, services.accountUrl);
+  if (testControls) printTestControls(services.contentUrl, services.accountUrl, services.functionKey);
   else console.log('Test controls: off (npm start -- --test-controls to try the update screen and failures)');
   console.log('');
   console.log('Building the first bundle for the browser; the page stays blank until it is ready…');
@@ -79,9 +79,12 @@ async function main(): Promise<void> {
 }
 
 /** Examples of the services' test controls, ready to paste. */
-function printTestControls(contentUrl: string, accountUrl: string): void {
+function printTestControls(contentUrl: string, accountUrl: string, functionKey: string): void {
+  // The test routes answer only callers that send the function key (the same key the configuration
+  // document hands to the app).
   const post = (url: string, body?: string) =>
-    `  curl -X POST ${url}${body ? ` -H 'content-type: application/json' -d '${body}'` : ''}`;
+    `  curl -X POST ${url} -H 'x-functions-key: ${functionKey}'` +
+    (body ? ` -H 'content-type: application/json' -d '${body}'` : '');
   console.log('Test controls: on (every control in server/README.md), for example:');
   console.log('  the update screen (the web app checks "ios_versions"), then open the home tab again:');
   console.log(post(`${contentUrl}/__test/config`, '{"ios_versions":{"versions":["9.9.9.1"]}}'));
