@@ -9,6 +9,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
   View,
 } from 'react-native';
@@ -342,11 +343,13 @@ export function DialogAction({
   color = colors.text,
   onPress,
   style,
+  textStyle,
 }: {
   label: string;
   color?: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
 }) {
   return (
     <Pressable
@@ -355,7 +358,7 @@ export function DialogAction({
       onPress={onPress}
       style={[styles.action, style]}
     >
-      <Text style={[styles.actionText, { color }]}>{label}</Text>
+      <Text style={[styles.actionText, { color }, textStyle]}>{label}</Text>
     </Pressable>
   );
 }
@@ -383,11 +386,11 @@ const styles = StyleSheet.create({
   },
   center: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    width: '86%',
+    width: '90%',
     maxWidth: 420,
     backgroundColor: colors.white,
     borderRadius: 18,
-    paddingHorizontal: 22,
+    paddingHorizontal: 18,
     paddingTop: 22,
     paddingBottom: 10,
   },

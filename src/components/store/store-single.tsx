@@ -69,12 +69,12 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
         >
           <Icon name="times" size={22} color={colors.text} />
         </Pressable>
-        <Text style={styles.name} accessibilityRole="header">
+        <Text style={styles.name} role="heading" aria-level={2}>
           {name}
         </Text>
         <StorePicture uri={pictureAddress(store, settings.storePlaceholderImageUrl)} label={name} />
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={3}>
           Contatti
         </Text>
         {address === '' ? null : <ContactRow icon="map-marker" text={address} />}
@@ -84,7 +84,7 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
           <ContactRow icon="envelope" text={location} onPress={() => openGeoRef(store)} />
         )}
 
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} role="heading" aria-level={3}>
           Orari di apertura
         </Text>
         <View style={styles.hours}>

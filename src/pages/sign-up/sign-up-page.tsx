@@ -37,19 +37,28 @@ function openConditionsDialog(): void {
     title: 'Leggi le condizioni',
     actions: (close) => (
       <View style={styles.dialogActions}>
+        {/* Only the longest label may wrap, between its words, so the row fits from 360 px up. */}
         <DialogAction
           label="Leggi l'informativa"
           color={colors.text}
           onPress={() => void openConditionsPage(privacyNoticeUrl())}
-          style={styles.dialogAction}
+          style={[styles.dialogAction, styles.dialogActionShrinks]}
+          textStyle={styles.dialogActionText}
         />
         <DialogAction
           label="Termini d'uso"
           color={colors.text}
           onPress={() => void openConditionsPage(termsOfUseUrl())}
           style={styles.dialogAction}
+          textStyle={styles.dialogActionText}
         />
-        <DialogAction label="Chiudi" color={colors.danger} onPress={close} style={styles.dialogAction} />
+        <DialogAction
+          label="Chiudi"
+          color={colors.danger}
+          onPress={close}
+          style={styles.dialogAction}
+          textStyle={styles.dialogActionText}
+        />
       </View>
     ),
   });
@@ -252,7 +261,9 @@ const styles = StyleSheet.create({
   submit: { marginTop: 8 },
   error: { color: colors.failure, minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
   loginLink: { alignSelf: 'flex-start' },
-  // One centred row from 360 px up: the actions share the width and a long label wraps in its place.
+  // One centred row from 360 px up.
   dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center' },
-  dialogAction: { flexShrink: 1, paddingHorizontal: 8 },
+  dialogAction: { flexShrink: 0, paddingHorizontal: 6 },
+  dialogActionShrinks: { flexShrink: 1 },
+  dialogActionText: { fontSize: 15, textAlign: 'center' },
 });
