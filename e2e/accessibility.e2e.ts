@@ -40,6 +40,10 @@ test('the screens of a first start, the introduction and the sign-up pass the ac
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Errore nel login')).toBeVisible();
   await scan(page, 'wrong password');
+  // The toast is announced, not a stop of the Tab key.
+  await expect(page.getByText('Email o password errati')).toBeVisible();
+  const tabStops = page.locator('[tabindex="0"], button:not([tabindex="-1"]), input');
+  await expect(tabStops.filter({ hasText: 'Email o password errati' })).toHaveCount(0);
 
   await page.getByRole('link', { name: 'Registrati per associare o creare una OrvellaCard' }).click();
   await expect(page.getByRole('heading', { name: 'Registrati' })).toBeVisible();
