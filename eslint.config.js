@@ -79,7 +79,11 @@ module.exports = defineConfig([
   },
   {
     files: ['app/**', 'index.ts', 'src/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      // Within a layer too, no module reaches itself again through its imports (type imports aside).
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     // Text and TextInput come from src/theme, which fixes the text scale; never from react-native.
