@@ -95,6 +95,7 @@ describe('the card check', () => {
     ['a holder that is an object', { performed: true, data: { ...good, name: { a: 1 } } }],
     ['a number that is not a text', { performed: true, data: { ...good, eanCode: 2901000000176 } }],
     ['an empty number', { performed: true, data: { ...good, eanCode: ' ' } }],
+    ['a number no card could have', { performed: true, data: { ...good, eanCode: '2'.repeat(65) } }],
     ['an expiry that is a number', { performed: true, data: { ...good, expirationDate: 20251231 } }],
     ['a password that is a boolean', { performed: true, data: { ...good, password: true } }],
   ])('%s is refused', (_name, document) => {

@@ -147,6 +147,8 @@ export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 
 // ---- Card ----
 
+export const CARD_NUMBER_MAX_LENGTH = 64;
+
 /** A field a card shows as text: a text or a number; null or absent is none; anything else refuses the record. */
 const cardText = v
   .union(v.null(), v.string(), v.number())
@@ -157,8 +159,15 @@ const cardRecord = v.object({
   name: cardText,
   surname: cardText,
   cardBalance: cardText,
-  /** The card number, drawn as the barcode: without it there is no card to show. */
-  eanCode: v.string().chain((ean) => (ean.trim() === '' ? v.err('The card has no number') : v.ok(ean))),
+  /**
+   * The card number, drawn as the barcode: without it there is no card to show, and one far longer
+   * than any card number could never be scanned (and would take seconds to draw).
+   */
+  eanCode: v
+    .string()
+    .chain((ean) =>
+      ean.trim() === '' || ean.length > CARD_NUMBER_MAX_LENGTH ? v.err('Not a card number') : v.ok(ean),
+    ),
   /** ISO 8601 date or date-time. */
   expirationDate: v
     .union(v.null(), v.string())
