@@ -1,8 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
+import {
+  AccessibilityInfo,
+  Dimensions,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  type KeyboardEvent,
+} from 'react-native';
 
-import { TextInput } from '../theme';
-import { closeAllLayers, DialogAction, LayerHost, presentDialog, presentSheet } from './layers';
+import { Text, TextInput } from '../theme';
+import {
+  BeneathLayers,
+  closeAllLayers,
+  DialogAction,
+  LayerHost,
+  presentDialog,
+  presentSheet,
+} from './layers';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
@@ -102,4 +116,24 @@ describe('the on-screen keyboard', () => {
     keyboard('keyboardWillHide', 0);
     expect(frameBottom()).toBe(0);
   });
+});
+
+test("while a layer is up, the screens beneath are out of reach of Android's screen reader", () => {
+  const android = jest.replaceProperty(Platform, 'OS', 'android');
+  render(
+    <>
+      <BeneathLayers>
+        <Text>La pagina</Text>
+      </BeneathLayers>
+      <LayerHost />
+    </>,
+  );
+  expect(screen.getByText('La pagina')).toBeTruthy();
+  setReduceMotion(true);
+  openSheet();
+  expect(screen.queryByText('La pagina')).toBeNull();
+  expect(screen.getByText('La pagina', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
+  expect(screen.getByText('La pagina')).toBeTruthy();
+  android.restore();
 });

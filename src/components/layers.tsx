@@ -71,6 +71,8 @@ interface LayerWindow {
 
 const layers = new StateHolder<Layer[]>([]);
 const windows = new StateHolder<LayerWindow[]>([]);
+/** Whether the host draws any layer now. */
+const anyShown = new StateHolder<boolean>(false);
 let nextId = 1;
 let currentRoute = '/';
 
@@ -133,6 +135,21 @@ export function closeAllLayers(): void {
   for (const layer of [...layers.value].reverse()) remove(layer.id);
 }
 
+/**
+ * The app's screens, beneath the layers. While a sheet or dialog is up they are out of reach of
+ * Android's screen reader; iOS keeps to the layer through `accessibilityViewIsModal`, the web through
+ * `aria-modal` and the focus trap.
+ */
+export function BeneathLayers({ children }: { children: ReactNode }) {
+  const shown = useHolderValue(anyShown);
+  const hidden = Platform.OS === 'android' && shown;
+  return (
+    <View style={styles.beneath} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
 export function LayerHost() {
   const all = useHolderValue(layers);
   const allWindows = useHolderValue(windows);
@@ -141,6 +158,8 @@ export function LayerHost() {
   const upper = topWindowOn(pathname, allWindows);
   const visible = all.filter((layer) => layer.route === pathname && layer.window === (upper?.id ?? null));
   const top = visible[visible.length - 1];
+  const shown = visible.length > 0;
+  useEffect(() => anyShown.replace(shown), [shown]);
 
   useEffect(() => {
     if (!top && !upper) return;
@@ -364,6 +383,7 @@ export function DialogAction({
 }
 
 const styles = StyleSheet.create({
+  beneath: { flex: 1 },
   backdrop: { backgroundColor: colors.backdrop },
   sheet: {
     position: 'absolute',

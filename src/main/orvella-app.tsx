@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/error-boundary';
+import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, loadDisplayFont } from '../theme';
@@ -44,7 +45,9 @@ export function OrvellaApp() {
           <AuthProvider>
             {/* A screen that fails to draw shows the recovery view, never a blank page. */}
             <ErrorBoundary name="app">
-              <Routes />
+              <BeneathLayers>
+                <Routes />
+              </BeneathLayers>
               <AppOverlays />
             </ErrorBoundary>
           </AuthProvider>
