@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -44,6 +44,10 @@ export function HomePage(props: HomePageProps) {
   const { onChangePage, onReloadCard, card, news, loading, errorMessage, refreshing } = props;
   const { height } = useWindowDimensions();
   const [pulling, setPulling] = useState(false);
+  // The card is what the customer opens the app for at the till: the news carousel below it is drawn
+  // in a second render of its own, which React starts after the card's and the browser may paint
+  // before it.
+  const showNews = useDeferredValue(true, false);
 
   useEffect(() => {
     void manageUpdate(onChangePage);
@@ -80,7 +84,7 @@ export function HomePage(props: HomePageProps) {
           <NoFidelityCard {...props} />
         )}
       </View>
-      <SliderCard news={news} />
+      {showNews ? <SliderCard news={news} /> : null}
       <View style={{ height: height * 0.12 }} />
     </ScrollView>
   );
