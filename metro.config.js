@@ -1,4 +1,4 @@
-// Expo's Metro set-up, with the build-time settings in the cache key.
+// Expo's Metro set-up, with the build-time settings in the cache key and inline requires.
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,5 +13,11 @@ const settings = Object.keys(process.env)
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex')}`;
+
+// Inline requires: a module is evaluated where it is first used rather than when the bundle starts,
+// so start-up runs only the code that the first screen needs (measured by `npm run bench -- web`).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
 
 module.exports = config;
