@@ -1,5 +1,5 @@
 import { fakeSecureStore, secureStore } from '../platform/fakes/secure-store';
-import { startStoredSessionRead, storeSession, takeStoredSession } from './session';
+import { startCheckFindsNoToken, startStoredSessionRead, storeSession, takeStoredSession } from './session';
 import { startNewSession } from './session-identity';
 import { clearSessionData } from './stored-keys';
 
@@ -50,5 +50,18 @@ describe('the start check read begun at start-up', () => {
     void startStoredSessionRead();
     await expect(takeStoredSession()).resolves.toEqual({ accessToken: null, email: null, password: null });
     expect(reads).toEqual(['access-token']);
+  });
+
+  it.each([
+    ['no token is stored', {}, true],
+    ['a token is stored', signedIn, false],
+  ])('tells before the check runs whether it will find no token, when %s', async (_case, stored, none) => {
+    fakeSecureStore.reset(stored);
+    const read = startStoredSessionRead();
+    expect(startCheckFindsNoToken()).toBe(false);
+    await read;
+    expect(startCheckFindsNoToken()).toBe(none);
+    await takeStoredSession();
+    expect(startCheckFindsNoToken()).toBe(false);
   });
 });

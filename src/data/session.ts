@@ -33,15 +33,38 @@ export async function readStoredSession(): Promise<StoredCredentials> {
   return { accessToken, ...(await readStoredCredentials()) };
 }
 
-let startRead: { stored: Promise<StoredCredentials>; session: SessionId } | null = null;
+interface StartRead {
+  stored: Promise<StoredCredentials>;
+  session: SessionId;
+  /** Set once the read has ended. */
+  result?: StoredCredentials;
+}
+
+let startRead: StartRead | null = null;
 
 /**
  * Starts the start check's read at start-up, beside the configuration request, so that the encrypted
  * store (slow to open on some devices) is read by the time the login screen asks. Begun once a run.
  */
 export function startStoredSessionRead(): Promise<StoredCredentials> {
-  startRead ??= { stored: readStoredSession(), session: currentSessionId() };
+  if (startRead === null) {
+    const read: StartRead = { stored: readStoredSession(), session: currentSessionId() };
+    read.stored.then(
+      (result) => (read.result = result),
+      () => undefined,
+    );
+    startRead = read;
+  }
   return startRead.stored;
+}
+
+/**
+ * Whether the start check, when it runs now, is already known to find no token: the start-up read has
+ * ended without one and is still valid. The login screen then draws its form at once instead of a
+ * white page for the one frame before the check answers.
+ */
+export function startCheckFindsNoToken(): boolean {
+  return startRead?.result?.accessToken === null && isCurrentSession(startRead.session);
 }
 
 /**

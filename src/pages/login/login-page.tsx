@@ -10,6 +10,7 @@ import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
 import { markStartCheckDone, replaceAll } from '../../components/navigation';
+import { startCheckFindsNoToken } from '../../data';
 import { useAuthCubit } from '../../state';
 import { colors, displayFont, Text } from '../../theme';
 import { checkLogin, login, openResetPassword } from './login-actions';
@@ -22,7 +23,9 @@ export function LoginPage() {
   const emailField = useTextController();
   const passwordField = useTextController();
   const [isError, setIsError] = useState(false);
-  const [showForm, setShowForm] = useState(false);
+  // False until the start check finds no token; known before the first frame when start-up has read
+  // the encrypted store already.
+  const [showForm, setShowForm] = useState(startCheckFindsNoToken);
   const topSpace = useTopBarSpace();
 
   const mounted = useRef(true);
