@@ -11,7 +11,8 @@
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with the baseline run just before it
  * and the ratio is the median of the pairs. The returning start is also broken down into milestones
- * (scripts done, loader shown, configuration answered, "/home" opened, card drawn), as medians.
+ * (scripts done, loader shown, configuration answered, "/home" opened, card drawn), as medians of a
+ * few more runs of their own, so that recording them does not slow the timed runs.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -35,6 +36,7 @@ export interface Result {
 export const budgets = { initialJs: 1.25, firstVisit: 1.3, returning: 1.5 };
 
 const CPU_THROTTLING = 4;
+const BREAKDOWN_RUNS = 5;
 const contextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 
 /** The scripts index.html loads before anything else runs. */
@@ -236,6 +238,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const scripts = initialScripts(appDist);
   const first = { app: [] as Run[], base: [] as Run[] };
   const returning = { app: [] as Run[], base: [] as Run[] };
+  const watched: Run[] = [];
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
@@ -255,9 +258,12 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     await visitOnce(baseProfile, baseUrl, 'Baseline');
     for (let i = 0; i < runs; i++) {
       returning.base.push(await returningVisit(baseProfile, baseUrl, 'Baseline'));
-      returning.app.push(
-        await returningVisit(appProfile, appUrl, cardNumber, { cardNumber, initialScripts: scripts }),
-      );
+      returning.app.push(await returningVisit(appProfile, appUrl, cardNumber));
+    }
+    // The milestones come from runs of their own: the recorder's work must not slow the timed runs.
+    const watch = { cardNumber, initialScripts: scripts };
+    for (let i = 0; i < BREAKDOWN_RUNS; i++) {
+      watched.push(await returningVisit(appProfile, appUrl, cardNumber, watch));
     }
   } finally {
     await new Promise((ok) => appServer.close(ok));
@@ -266,7 +272,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   }
 
   const ms = (runs: Run[]) => Math.round(median(runs.map((r) => r.ms)));
-  const steps = breakdown(returning.app);
+  const steps = breakdown(watched);
   const at4x = `ms at ${CPU_THROTTLING}× CPU throttling`;
   const paired = `median of ${runs} paired runs`;
   return [
