@@ -250,13 +250,22 @@ test('the login and sign-up forms are filled and sent with the keyboard alone', 
   await expect(page.getByText(email, { exact: true })).toBeVisible();
 });
 
-test('when the system asks for reduced motion, answers and sheets appear without animation', async ({
+test('when the system asks for reduced motion, the sign-up window, answers and sheets appear without animation', async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await enterAsGuest(page);
   const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   const top = async (locator: Locator) => (await locator.boundingBox())!.y;
+  await enterAsGuest(page);
+  // A guest's "Profilo": the sign-up window over the shell, whose screen steps out of reach.
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  const signUp = page.getByRole('dialog', { name: 'Registrati' });
+  await expect(signUp).toBeVisible();
+  await nextFrame();
+  expect(await top(signUp)).toBe(0);
+  await scan(page, 'sign-up over the shell');
+  await page.keyboard.press('Escape');
+  await expect(signUp).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'FAQ' }).click();
   const second = page.getByRole('button', { name: /\?$/ }).nth(1);

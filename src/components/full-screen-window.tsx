@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme';
 import { useLayerWindow } from './layers';
+import { isReducedMotion, nativeDriver } from './motion';
 
 const ENTER_MS = 280;
 const LEAVE_MS = 220;
@@ -39,7 +40,8 @@ export function FullScreenWindow({
     if (visible) {
       const enter = Animated.timing(offset, {
         toValue: 0,
-        duration: ENTER_MS,
+        // With reduced motion the window stands in place at once.
+        duration: isReducedMotion() ? 0 : ENTER_MS,
         useNativeDriver: nativeDriver,
       });
       enter.start();
@@ -47,7 +49,7 @@ export function FullScreenWindow({
     }
     const leave = Animated.timing(offset, {
       toValue: height,
-      duration: LEAVE_MS,
+      duration: isReducedMotion() ? 0 : LEAVE_MS,
       useNativeDriver: nativeDriver,
     });
     leave.start(({ finished }) => {
@@ -72,9 +74,6 @@ export function FullScreenWindow({
     </Animated.View>
   );
 }
-
-/** The phones move the window on the native thread; the web has no native driver. */
-const nativeDriver = Platform.OS !== 'web';
 
 const styles = StyleSheet.create({
   window: {
