@@ -167,8 +167,10 @@ export async function fetchFidelityCard(session: SessionId = currentSessionId())
     }
     return { kind: 'failed' };
   }
+  // The store is opened before the session is checked, so that no wait stands between the check and
+  // the writes.
+  const preferences = await openPreferences();
   if (isCurrentSession(session)) {
-    const preferences = await openPreferences();
     writeInBackground(
       preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
     );
