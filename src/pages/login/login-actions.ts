@@ -28,10 +28,16 @@ export interface LoginContext {
 
 export const WRONG_CREDENTIALS = 'Email o password errati';
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
+export const TOO_MANY_ATTEMPTS = 'Troppi tentativi non riusciti: riprova tra qualche minuto';
 
 function performed(reply: unknown): boolean | null {
   if (!isJsonObject(reply) || typeof reply.performed !== 'boolean') return null;
   return reply.performed;
+}
+
+/** The attempt limit holds (429): the service works, but will not check a password for a while. */
+function isTooManyAttempts(reply: unknown): boolean {
+  return isJsonObject(reply) && reply.error === true && reply.status === 429;
 }
 
 function tokenOf(reply: unknown): string | null {
@@ -56,8 +62,9 @@ export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): 
 }
 
 /**
- * Signs in with the texts exactly as typed. A refusal is told as wrong credentials; any other failure
- * (no configuration to be had, no network, no usable reply) as the service being unavailable.
+ * Signs in with the texts exactly as typed. A refusal is told as wrong credentials, the attempt limit
+ * as such; any other failure (no configuration to be had, no network, no usable reply) as the service
+ * being unavailable.
  */
 export async function login(ctx: LoginContext, email: string, password: string): Promise<void> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
@@ -72,7 +79,7 @@ export async function login(ctx: LoginContext, email: string, password: string):
   const reply = await loginRequest(email, password);
   const outcome = performed(reply);
   if (outcome === false) return fail(WRONG_CREDENTIALS);
-  if (outcome === null) return fail(SERVICE_UNAVAILABLE);
+  if (outcome === null) return fail(isTooManyAttempts(reply) ? TOO_MANY_ATTEMPTS : SERVICE_UNAVAILABLE);
 
   ctx.setIsError(false);
   const session = startNewSession();
