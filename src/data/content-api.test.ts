@@ -123,6 +123,7 @@ describe('getAllStores', () => {
     ],
     ['with an unreadable time', { stores: JSON.stringify(oldShops), storesLastUpdate: 'ieri' }],
     ['with a fresh time but no list', { storesLastUpdate: stamp(-HOUR) }],
+    ['with a fresh time but no usable shop', { stores: '[1,{"store":"x"}]', storesLastUpdate: stamp(-HOUR) }],
     ['never', {}],
   ])('a cache written %s leads to a request whose answer replaces both keys', async (_name, stored) => {
     fakePreferences.reset({ appConfig: '{}', ...stored });
@@ -141,6 +142,8 @@ describe('getAllStores', () => {
     ['no network', new TypeError('Network request failed'), 500],
     ['a server error', { status: 502, body: 'Bad gateway' }, 502],
     ['an answer that is not a list', { body: '{"stores":[]}', headers: JSON_UTF8 }, 500],
+    ['an empty list', { body: '[]', headers: JSON_UTF8 }, 500],
+    ['a list of nothing but junk', { body: '[1,null,{"store":[]},"x"]', headers: JSON_UTF8 }, 500],
   ])('%s gives an error map and leaves the store untouched', async (_name, answer, status) => {
     const stale = { stores: JSON.stringify(oldShops), storesLastUpdate: stamp(-25 * HOUR) };
     for (const stored of [{}, stale] as Record<string, string>[]) {

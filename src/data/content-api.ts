@@ -35,13 +35,14 @@ export async function getAppConfig(): Promise<AppConfig | ErrorResult> {
 /**
  * The shop records, from the cached list while it is less than 24 hours old, otherwise from the API.
  * A successful answer replaces the cache (the response as it came); a failure leaves it as it was.
+ * A list without one usable shop counts as a failure, so it never blanks the locator for a day.
  */
 export async function getAllStores(): Promise<StoreRecord[] | ErrorResult> {
   const preferences = await openPreferences();
   const cachedAt = readCacheTime(preferences, preferenceKeys.storesLastUpdate);
   if (isFresh(cachedAt, STORES_MAX_AGE_MS, new Date())) {
     const cached = checkStoreList(parseStoredJson(preferences.getString(preferenceKeys.stores)));
-    if (cached !== null) {
+    if (cached !== null && cached.length > 0) {
       logger.debug('Cached');
       return cached;
     }
@@ -52,6 +53,8 @@ export async function getAllStores(): Promise<StoreRecord[] | ErrorResult> {
   // Anything but a list would break the locator for a whole day if it were cached.
   const stores = checkStoreList(result);
   if (stores === null) return errorMap(500, 'The shop list is not a JSON array');
+  // The chain always has shops: a list with none usable is a broken answer, not an empty chain.
+  if (stores.length === 0) return errorMap(500, 'The shop list holds no usable shop');
 
   writeInBackground(preferences.setString(preferenceKeys.storesLastUpdate, formatDateTimeText(new Date())));
   writeInBackground(preferences.setString(preferenceKeys.stores, JSON.stringify(result)));
