@@ -140,19 +140,24 @@ test('a guest finds the nearest bookshop, searches, opens it, calls it and gets 
   expect(shopListRequests()).toBe(1);
 });
 
-test('when the shop list cannot be loaded, the message and "Riprova" load it again', async ({ page }) => {
-  await control('content', 'status', { status: 503, path: 'stores', times: 1 });
-  await openBookshops(page);
-  await expect(
-    page.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
-  ).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/store-locator-error.png' });
+for (const [failure, fault] of [
+  ['the service is down', { status: 503 }],
+  ['the service answers a list without shops', { status: 200, body: '[]' }],
+] as const) {
+  test(`when ${failure}, the message and "Riprova" load the list again`, async ({ page }) => {
+    await control('content', 'status', { ...fault, path: 'stores', times: 1 });
+    await openBookshops(page);
+    await expect(
+      page.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
+    ).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/store-locator-error.png' });
 
-  await page.getByRole('button', { name: 'Riprova' }).click();
-  await expect(cards(page).first()).toBeVisible();
-  await expect(page.getByText(/Impossibile caricare le librerie/)).toHaveCount(0);
-});
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expect(cards(page).first()).toBeVisible();
+    await expect(page.getByText(/Impossibile caricare le librerie/)).toHaveCount(0);
+  });
+}
 
 test('the list scrolls as one page and draws only the cards near the screen', async ({ page }) => {
   await openBookshops(page);
