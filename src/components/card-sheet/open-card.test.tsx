@@ -77,6 +77,23 @@ describe('the card sheet', () => {
     expect(fakeScreenControl.calls[0]).toEqual({ op: 'setAppBrightness', value: 1 });
   });
 
+  it('keeps full brightness while a sheet left open beneath another one is still open', async () => {
+    render(<LayerHost />);
+    // The invitation stays open under the screen it leads to, where the full card can be opened.
+    await act(() => openCard(null));
+    await act(() => openCard(record));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Chiudi' }).at(-1)!);
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.queryByText('Giulia Bianchi')).toBeNull();
+    expect(ops()).not.toContain('restoreSystemBrightness');
+    expect(fakeScreenControl.awakeTags.size).toBe(1);
+
+    act(() => closeAllLayers());
+    await act(() => jest.runAllTimersAsync());
+    expect(ops()).toContain('restoreSystemBrightness');
+    expect(fakeScreenControl.awakeTags.size).toBe(0);
+  });
+
   describe.each(['full', 'none'] as const)(
     'the %s sheet hands the brightness back when closed by',
     (kind) => {

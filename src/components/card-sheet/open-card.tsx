@@ -17,15 +17,21 @@ import { Icon } from '../icon';
 const whiteLogo = require('../../../assets/images/orvella-white.png');
 const KEEP_AWAKE_TAG = 'card-sheet';
 
+/** Card sheets open now: one can be left open beneath a screen that opens another. */
+let openSheets = 0;
+
 /**
  * Opens the card at full brightness, ready for the till: the full card when the record has a card
- * number, otherwise a short invitation. However the sheet closes, brightness goes back to the system
- * and the screen may sleep again.
+ * number, otherwise a short invitation. However the last open card sheet closes, brightness goes back
+ * to the system and the screen may sleep again.
  */
 export async function openCard(record: CardRecord | null): Promise<void> {
+  openSheets += 1;
   void screenControl.setAppBrightness(1).catch(() => undefined);
   void screenControl.keepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
   const onClosed = () => {
+    openSheets -= 1;
+    if (openSheets > 0) return;
     void screenControl.restoreSystemBrightness().catch(() => undefined);
     void screenControl.allowSleep(KEEP_AWAKE_TAG).catch(() => undefined);
   };
