@@ -163,6 +163,17 @@ test('refused for good: no dialog after the first load, the dialog on "Localizza
   fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
   expect(screen.queryByText('Attenzione')).toBeNull();
   expect(fakeGeolocation.settingsOpened).toBe(1);
+
+  // A double press starts two runs before either has the permission: one dialog, closed by one tap.
+  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await advance(0);
+  expect(screen.getAllByText('Attenzione')).toHaveLength(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+  expect(screen.queryByText('Attenzione')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await advance(0);
+  expect(screen.getByText('Attenzione')).toBeOnTheScreen();
 });
 
 test('a failed load shows the message and "Riprova" loads again', async () => {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DialogAction, presentDialog } from '../../components/layers';
+import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
 import { useTopBarSpace } from '../../components/top-bar';
 import type { StoreRecord } from '../../data';
@@ -24,9 +24,16 @@ export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla l
 const LOCATION_MESSAGE =
   'Per poter utilizzare questa funzionalità è necessario attivare la localizzazione, clicca su apri impostazioni per attivarla';
 
+/** The location dialog while it is up: runs that overlap (a double press) show it once, not stacked. */
+let locationDialog: LayerHandle | null = null;
+
 function showLocationDialog(): void {
-  presentDialog({
+  if (locationDialog) return;
+  locationDialog = presentDialog({
     title: 'Attenzione',
+    onClosed: () => {
+      locationDialog = null;
+    },
     alert: true,
     dismissible: true,
     content: () => <Text style={styles.dialogText}>{LOCATION_MESSAGE}</Text>,
