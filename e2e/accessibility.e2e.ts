@@ -207,6 +207,40 @@ test('the logout and link dialogs take the focus, keep it, close on Escape and g
   await expect(page.getByRole('button', { name: 'Dati personali' })).toBeVisible();
 });
 
+test('the sign-up window over the shell takes the focus, keeps it past its last control, and gives it back', async ({
+  page,
+}) => {
+  await enterAsGuest(page);
+  const profile = page.getByRole('tab', { name: 'Profilo' });
+  await profile.focus();
+  await page.keyboard.press('Enter');
+  const signUp = page.getByRole('dialog', { name: 'Registrati' });
+  await expect(signUp).toBeVisible();
+  await expect(signUp.getByRole('button', { name: 'Chiudi' })).toBeFocused();
+  // Round the whole window and beyond: its last control leads back to its first, never to the shell.
+  for (let i = 0; i < 14; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusIsInside(signUp), `focus after Tab ${i + 1}`).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusIsInside(signUp), 'focus after Shift+Tab').toBe(true);
+
+  // The conditions dialog above it takes the keyboard over, then gives it back to the window.
+  const conditions = signUp.getByRole('link', { name: /^Ho letto e comprendo/ });
+  await conditions.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Leggi le condizioni' });
+  await expect(dialog.getByRole('button', { name: "Leggi l'informativa" })).toBeFocused();
+  await expectTabStaysInside(page, dialog);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(conditions).toBeFocused();
+
+  await page.keyboard.press('Escape');
+  await expect(signUp).toHaveCount(0);
+  await expect(profile).toBeFocused();
+});
+
 /** Presses Tab until `target` has the focus, as a keyboard user moves through the page. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 25; i++) {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import { colors } from '../theme';
-import { useLayerWindow } from './layers';
+import { useAnyLayerShown, useLayerWindow } from './layers';
+import { useModalFocus } from './modal-focus';
 import { isReducedMotion, nativeDriver } from './motion';
 
 const ENTER_MS = 280;
@@ -62,7 +63,35 @@ export function FullScreenWindow({
 
   if (gone && !visible) return null;
   return (
+    <WindowPanel label={label} visible={visible} offset={offset}>
+      {children}
+    </WindowPanel>
+  );
+}
+
+/**
+ * The window itself, drawn from the moment it opens until it is out of sight. On the web the keyboard
+ * keeps to it while it is open: focus moves into it, Tab cycles through its controls (a sheet or dialog
+ * opened above it takes the keyboard over until it goes), and when it has gone focus returns to the
+ * control that opened it.
+ */
+function WindowPanel({
+  label,
+  visible,
+  offset,
+  children,
+}: {
+  label: string;
+  visible: boolean;
+  offset: Animated.Value;
+  children: ReactNode;
+}) {
+  const panel = useRef<View>(null);
+  const layerAbove = useAnyLayerShown();
+  useModalFocus(panel, visible && !layerAbove);
+  return (
     <Animated.View
+      ref={panel}
       role="dialog"
       aria-modal
       aria-label={label}

@@ -122,6 +122,11 @@ export function useLayerWindow(open: boolean, onBack: () => void): void {
   }, [open]);
 }
 
+/** Whether a sheet or dialog is drawn now (above the current screen, or above its top window). */
+export function useAnyLayerShown(): boolean {
+  return useHolderValue(anyShown);
+}
+
 export function presentSheet(options: SheetOptions): LayerHandle {
   return add({ kind: 'sheet', sheet: options });
 }
