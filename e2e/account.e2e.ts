@@ -183,6 +183,29 @@ test.describe('a cached failure of the user request', () => {
       .toBe(customer.email);
   });
 
+  test('fetched slowly, does not write over what the customer typed meanwhile; the save sends it', async ({
+    page,
+  }) => {
+    const customer = await registerCustomer(page, 'slowrecord');
+    await control('account', 'delay', { ms: 2_000 });
+    await page.getByRole('tab', { name: 'Profilo' }).click();
+    await page.getByRole('button', { name: 'Dati personali' }).click();
+    await page.getByLabel('Via', { exact: true }).fill('Via Nuova 1');
+    // The record arrives: the fields the customer left alone take its values.
+    await expect(page.getByLabel('Nome', { exact: true })).toHaveValue(customer.firstName);
+    await expect(page.getByLabel('Via', { exact: true })).toHaveValue('Via Nuova 1');
+
+    await control('account', 'delay', { ms: 0 });
+    await page.getByRole('button', { name: 'Salva Modifiche' }).click();
+    await expect(page.getByText('Dati aggiornati con successo')).toBeVisible();
+    const saved = (await control('account', `users/${encodeURIComponent(customer.email)}`)) as {
+      firstName: string;
+      defaultAddress: { address1: string };
+    };
+    expect(saved.firstName).toBe(customer.firstName);
+    expect(saved.defaultAddress.address1).toBe('Via Nuova 1');
+  });
+
   test('with an expired token, opening the profile logs the customer out', async ({ page }) => {
     const customer = await registerCustomer(page, 'refetch401');
     await control('account', 'expire-tokens', { email: customer.email });

@@ -72,19 +72,27 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
     return loggingOut.current;
   }, [auth]);
 
+  // What the customer types while a load is under way, by field: the record that load brings is older
+  // than those texts, so it must not write over them.
+  const typedDuringLoad = useRef(new Map<string, string>()).current;
+
   const getUserData = useCallback(async (): Promise<void> => {
+    typedDuringLoad.clear();
     const loaded = await loadUserData({ logout }, formValues);
     if (loaded.kind === 'ended' || !mounted.current) return;
     setRecordState(loaded.kind);
     if (loaded.kind === 'failed') return;
+    const inputTexts = { ...loaded.inputTexts };
+    for (const [name, text] of typedDuringLoad) {
+      formValues[name] = text;
+      inputTexts[name] = text;
+    }
     setUserRecord(loaded.userRecord);
     setAvatar(loaded.avatar);
     setFormInputs(
-      Object.fromEntries(
-        Object.entries(loaded.inputTexts).map(([name, text]) => [name, new TextController(text)]),
-      ),
+      Object.fromEntries(Object.entries(inputTexts).map(([name, text]) => [name, new TextController(text)])),
     );
-  }, [formValues, logout]);
+  }, [formValues, logout, typedDuringLoad]);
 
   useEffect(() => {
     mounted.current = true;
@@ -99,6 +107,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
 
   const changeValue = (value: string, key: string) => {
     formValues[key] = value;
+    typedDuringLoad.set(key, value);
   };
 
   const updateUserData = () =>
