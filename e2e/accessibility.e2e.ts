@@ -241,6 +241,26 @@ test('the sign-up window over the shell takes the focus, keeps it past its last 
   await expect(profile).toBeFocused();
 });
 
+test('while the loader covers a login under way, the keyboard cannot press "Login" again', async ({
+  page,
+}) => {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/login')) logins.push(request.method());
+  });
+  await openLogin(page);
+  await page.getByLabel('Email', { exact: true }).fill(demoCustomer.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+  await control('account', 'delay', { ms: 1_500 });
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await login.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('overlay-loader')).toBeVisible();
+  for (const key of ['Enter', 'Tab', 'Enter', 'Shift+Tab', 'Space']) await page.keyboard.press(key);
+  await expect(page).toHaveURL(/\/home$/);
+  expect(logins.filter((method) => method === 'POST')).toHaveLength(1);
+});
+
 /** Presses Tab until `target` has the focus, as a keyboard user moves through the page. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   for (let i = 0; i < 25; i++) {

@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { StateHolder, useHolderValue } from '../state';
 import { colors } from '../theme';
 import { loader } from './loader';
+import { useModalFocus } from './modal-focus';
 
 /** Whether the blocking overlay is up. There is only ever one. */
 const overlayShown = new StateHolder<boolean>(false);
@@ -25,8 +27,19 @@ export function isOverlayLoaderShown(): boolean {
 export function OverlayLoaderHost() {
   const shown = useHolderValue(overlayShown);
   if (!shown) return null;
+  return <OverlayLayer />;
+}
+
+/**
+ * On the web it takes the keyboard too: focus moves onto it and Tab stays there, so Enter cannot press
+ * the control beneath again (a second login or registration) while the first is under way; when it
+ * goes, focus returns to that control if it is still on the page.
+ */
+function OverlayLayer() {
+  const layer = useRef<View>(null);
+  useModalFocus(layer, Platform.OS === 'web');
   return (
-    <View style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>
+    <View ref={layer} style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>
       {loader}
     </View>
   );
