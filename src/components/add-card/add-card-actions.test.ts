@@ -46,7 +46,6 @@ describe('linking a card', () => {
   it.each([
     [{ performed: false, errorCode: '0008' }],
     [{ error: true, status: 401, body: 'Unauthorized' }],
-    [{ error: true, status: 500, body: 'Network request failed' }],
     [{}],
     [null],
   ])('keeps the dialog and shows the red toast for %j', async (reply) => {
@@ -54,21 +53,6 @@ describe('linking a card', () => {
     const r = recorder();
     await expect(linkSteps(r.deps, '', '', r.close)).resolves.toBe(false);
     expect(r.log).toEqual(['show loader', 'hide loader', 'red: Errore nel collegamento della carta']);
-  });
-
-  it('tells a link refused for too many failed attempts as such, keeping the dialog', async () => {
-    jest.mocked(linkCard).mockResolvedValue({
-      error: true,
-      status: 429,
-      body: '{"performed":false,"errorCode":"0429"}',
-    });
-    const r = recorder();
-    await expect(linkSteps(r.deps, '2901000000244', 'Libro2026', r.close)).resolves.toBe(false);
-    expect(r.log).toEqual([
-      'show loader',
-      'hide loader',
-      'red: Troppi tentativi non riusciti: riprova tra qualche minuto',
-    ]);
   });
 });
 

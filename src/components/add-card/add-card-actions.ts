@@ -21,12 +21,6 @@ export interface AddCardDeps {
 export const ADD_CARD_WAIT_MS = 2000;
 
 /**
- * Told when the service refuses every link for a while after too many failed ones: the right number
- * and password are refused too, so the customer must know that trying again now is no use.
- */
-export const TOO_MANY_LINK_ATTEMPTS_MESSAGE = 'Troppi tentativi non riusciti: riprova tra qualche minuto';
-
-/**
  * Links a card by number and password, sent exactly as typed. On success the dialog and the sheet
  * close and the loader stays until the reload has completed; on failure the dialog stays for another try.
  * A reply that arrives after the session is over only takes the loader down.
@@ -53,11 +47,7 @@ export async function linkSteps(
     return true;
   }
   deps.hideLoader();
-  deps.errorToast(
-    isErrorMap(result) && result.status === 429
-      ? TOO_MANY_LINK_ATTEMPTS_MESSAGE
-      : 'Errore nel collegamento della carta',
-  );
+  deps.errorToast('Errore nel collegamento della carta');
   return false;
 }
 

@@ -16,7 +16,6 @@ import {
   login,
   openResetPassword,
   SERVICE_UNAVAILABLE,
-  TOO_MANY_ATTEMPTS,
   WRONG_CREDENTIALS,
   type LoginContext,
 } from './login-actions';
@@ -107,8 +106,8 @@ describe('login', () => {
     ['a refusal', jsonAnswer({ performed: false, errorCode: '0001' }), WRONG_CREDENTIALS],
     ['a 500', { status: 500, body: 'oops' }, SERVICE_UNAVAILABLE],
     ['a 503', { status: 503, body: 'down' }, SERVICE_UNAVAILABLE],
-    ['a 429 of the attempt limit', { status: 429, body: 'slow down' }, TOO_MANY_ATTEMPTS],
-    ['a 400 refusing the typed texts', { status: 400, body: '{"performed":false}' }, WRONG_CREDENTIALS],
+    ['a 429', { status: 429, body: 'slow down' }, SERVICE_UNAVAILABLE],
+    ['a 400', { status: 400, body: '{"performed":false}' }, SERVICE_UNAVAILABLE],
     ['no network', new TypeError('Network request failed'), SERVICE_UNAVAILABLE],
     ['a 200 that is not JSON', { headers: JSON_UTF8, body: '<html>' }, SERVICE_UNAVAILABLE],
     ['a reply without "performed"', jsonAnswer({ accessToken: 'x' }), SERVICE_UNAVAILABLE],

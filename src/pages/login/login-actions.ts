@@ -28,26 +28,10 @@ export interface LoginContext {
 
 export const WRONG_CREDENTIALS = 'Email o password errati';
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
-export const TOO_MANY_ATTEMPTS = 'Troppi tentativi non riusciti: riprova tra qualche minuto';
 
 function performed(reply: unknown): boolean | null {
   if (!isJsonObject(reply) || typeof reply.performed !== 'boolean') return null;
   return reply.performed;
-}
-
-function hasStatus(reply: unknown, status: number): boolean {
-  return isJsonObject(reply) && reply.error === true && reply.status === status;
-}
-
-/**
- * What a login that gave no "performed" is told as. The attempt limit (429) as such. A 400 refuses the
- * typed texts themselves (the service takes no control or direction marks, as a pasted address may
- * carry): those credentials are wrong, and waiting would not help. Anything else is an outage.
- */
-function failureMessage(reply: unknown): string {
-  if (hasStatus(reply, 429)) return TOO_MANY_ATTEMPTS;
-  if (hasStatus(reply, 400)) return WRONG_CREDENTIALS;
-  return SERVICE_UNAVAILABLE;
 }
 
 function tokenOf(reply: unknown): string | null {
@@ -72,9 +56,8 @@ export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): 
 }
 
 /**
- * Signs in with the texts exactly as typed. A refusal, or a 400 refusing the texts, is told as wrong
- * credentials, the attempt limit as such; any other failure (no configuration to be had, no network,
- * no usable reply) as the service being unavailable.
+ * Signs in with the texts exactly as typed. A refusal is told as wrong credentials; any other failure
+ * (no configuration to be had, no network, no usable reply) as the service being unavailable.
  */
 export async function login(ctx: LoginContext, email: string, password: string): Promise<void> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
@@ -89,7 +72,7 @@ export async function login(ctx: LoginContext, email: string, password: string):
   const reply = await loginRequest(email, password);
   const outcome = performed(reply);
   if (outcome === false) return fail(WRONG_CREDENTIALS);
-  if (outcome === null) return fail(failureMessage(reply));
+  if (outcome === null) return fail(SERVICE_UNAVAILABLE);
 
   ctx.setIsError(false);
   const session = startNewSession();

@@ -4,7 +4,6 @@ import {
   isCurrentSession,
   isJsonObject,
   readJwt,
-  type JsonObject,
   registerRequest,
   startNewSession,
   storeSession,
@@ -53,22 +52,6 @@ export function checkSignUpForm(email: string, password: string, confirmPassword
 }
 
 /**
- * The reply as the screen judges it. A 400 is the service refusing the typed texts themselves (a
- * control or direction mark pasted with them): its body is a refusal like any other, with its own
- * message, rather than a failure of the service.
- */
-function judgedReply<T extends JsonObject>(reply: T): T | JsonObject {
-  if (reply.error !== true || reply.status !== 400) return reply;
-  if (typeof reply.body !== 'string') return reply;
-  try {
-    const body: unknown = JSON.parse(reply.body);
-    return isJsonObject(body) && body.performed === false ? body : reply;
-  } catch {
-    return reply;
-  }
-}
-
-/**
  * The registration, with the texts exactly as typed. A success stores the session, caches the user
  * record, sets the signed-in state and opens the shell.
  */
@@ -96,7 +79,7 @@ export async function register(
   }
 
   const { email, password, firstName, lastName } = fields;
-  const reply = judgedReply(await registerRequest({ email, password, firstName, lastName }));
+  const reply = await registerRequest({ email, password, firstName, lastName });
   const performed = isJsonObject(reply) ? reply.performed : undefined;
 
   if (performed === false) {

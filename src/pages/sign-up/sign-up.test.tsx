@@ -127,24 +127,6 @@ describe('registration', () => {
       ['hideLoader', 'toast: Errore generico', "error: C'è stato un errore generico"],
     ],
     [
-      'a 400 refusing the typed texts, with the message of its body',
-      { performed: false, errorCode: '0400', errorMessage: 'Richiesta non valida' },
-      400,
-      ['hideLoader', 'toast: Richiesta non valida', 'error: Richiesta non valida'],
-    ],
-    [
-      'a 400 whose body is no refusal',
-      { message: 'bad' },
-      400,
-      ["error: C'è stato un errore generico", 'toast: Errore generico', 'hideLoader'],
-    ],
-    [
-      'a server failure with a refusal body',
-      { performed: false, errorMessage: 'Interno' },
-      500,
-      ["error: C'è stato un errore generico", 'toast: Errore generico', 'hideLoader'],
-    ],
-    [
       'a server failure',
       { message: 'boom' },
       500,
