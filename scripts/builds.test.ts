@@ -3,7 +3,6 @@
  * (Hermes bytecode), and `npm run build:web` twice with two service addresses. Slow (a minute or so), so
  * it has a Jest config of its own: `npm run test:builds`.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,28 +14,14 @@ import {
   linkedPackages,
   type PhonePlatform,
 } from './phone-bundle';
+import { runLogged } from './run-logged';
 
 const root = resolve(__dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'orvella-builds-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 function run(command: string, args: string[], env: Record<string, string> = {}): Promise<void> {
-  return new Promise((ok, fail) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0
-        ? ok()
-        : fail(new Error(`${command} ${args.join(' ')} failed (${code}):\n${log.slice(-6000)}`)),
-    );
-  });
+  return runLogged(command, args, { cwd: root, env });
 }
 
 function files(dir: string, ending: string): string[] {

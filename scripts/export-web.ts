@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
+import { runLogged } from './run-logged';
 
 /**
  * Runs the static web export with the given settings in the environment. Settings are inlined at build
@@ -9,19 +10,10 @@ import { dirname, join, resolve } from 'node:path';
  */
 export function exportWeb(outDir: string, env: Record<string, string>, cwd = process.cwd()): Promise<void> {
   const cacheDir = mkdtempSync(join(dirname(resolve(outDir)), 'metro-cache-'));
-  return new Promise((ok, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir)], {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let log = '';
-    child.stdout.on('data', (chunk) => (log += chunk));
-    child.stderr.on('data', (chunk) => (log += chunk));
-    child.once('error', fail);
-    child.once('exit', (code) =>
-      code === 0 ? ok() : fail(new Error(`web export failed (${code}):\n${log.slice(-4000)}`)),
-    );
+  return runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', resolve(outDir)], {
+    cwd,
+    env: { TMPDIR: cacheDir, ...env },
+    keep: 4000,
   });
 }
 
