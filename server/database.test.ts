@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { chmodSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { ean13CheckDigit, OrvellaDatabase } from './database';
@@ -121,11 +121,16 @@ describe('durability and locks', () => {
       chmodSync(dirname(folder.dbPath), 0o555);
       chmodSync(folder.dbPath, 0o444);
       const asRoot = process.getuid?.() === 0;
+      // Nobody must be able to reach the project to run it: open any folder above it that others
+      // cannot pass through (a checkout under a private temporary folder), for this start only.
+      const closed = asRoot ? foldersClosedToOthers(join(__dirname, '..')) : [];
+      for (const { path, mode } of closed) chmodSync(path, mode | 0o001);
       const started = spawnSync(
         join(__dirname, '..', 'node_modules', '.bin', 'tsx'),
         [join(__dirname, 'index.ts'), '--db', folder.dbPath, '--content-port', '0', '--account-port', '0'],
         { encoding: 'utf8', timeout: 20_000, ...(asRoot ? { uid: 65534, gid: 65534 } : {}) },
       );
+      for (const { path, mode } of closed) chmodSync(path, mode);
       expect(started.status).toBe(1);
       expect(started.stdout).not.toContain('Content API');
       expect(started.stderr).toContain(`the database ${folder.dbPath} cannot be opened for writing`);
@@ -181,3 +186,13 @@ test('a user holds at most five live tokens: each new login ends the oldest, oth
     folder.remove();
   }
 });
+
+/** The folders from `path` up to the root that others may not pass through, with their modes. */
+function foldersClosedToOthers(path: string): { path: string; mode: number }[] {
+  const closed: { path: string; mode: number }[] = [];
+  for (let folder = resolve(path); ; folder = dirname(folder)) {
+    const mode = statSync(folder).mode & 0o7777;
+    if ((mode & 0o001) === 0) closed.push({ path: folder, mode });
+    if (dirname(folder) === folder) return closed;
+  }
+}
