@@ -197,6 +197,40 @@ export async function getCachedFidelityCard(): Promise<CardDocument | null> {
   return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
 }
 
+interface StartUpCardRead {
+  session: SessionId;
+  /** Set once the read has ended. */
+  card?: CardDocument | null;
+}
+
+let startUpCard: StartUpCardRead | null = null;
+
+/**
+ * Starts reading the cached card at start-up, once a run, when the start-up read has found a signed-in
+ * customer: the shell can then draw the card in its first frame instead of one frame later.
+ */
+export function startCachedCardRead(): void {
+  if (startUpCard !== null) return;
+  const read: StartUpCardRead = { session: currentSessionId() };
+  startUpCard = read;
+  getCachedFidelityCard().then(
+    (card) => (read.card = card),
+    () => undefined,
+  );
+}
+
+/**
+ * The start-up read of the cached card, for the first shell only: the card (or null when nothing is
+ * cached) when the read has ended within the session still current; undefined when there is none to
+ * use, so the shell reads the cache itself.
+ */
+export function takeStartUpCard(): CardDocument | null | undefined {
+  const read = startUpCard;
+  startUpCard = null;
+  if (read === null || !isCurrentSession(read.session)) return undefined;
+  return read.card;
+}
+
 /** The card document to show, and whether the request behind it failed. */
 export interface CardOutcome {
   card: CardDocument | null;

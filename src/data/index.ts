@@ -20,6 +20,8 @@ export {
   getFidelityCardNetwork,
   fetchFidelityCard,
   getCachedFidelityCard,
+  startCachedCardRead,
+  takeStartUpCard,
   getFidelityCard,
   loadFidelityCard,
   type CardFetch,

@@ -4,14 +4,25 @@ import { openPreferences } from '../platform/preferences';
 import { logger } from '../platform/logger';
 
 let started: Promise<void> | null = null;
+let ended = false;
 
 /**
  * The configuration fetch of this run, started at most once: start-up begins it as soon as the UI is
  * bound, so the request overlaps the rest of start-up; the root waits for the same run.
  */
 export function startAppConfig(): Promise<void> {
-  started ??= manageAppConfig().catch((error: unknown) => logger.error(error, 'configuration fetch'));
+  started ??= manageAppConfig()
+    .catch((error: unknown) => logger.error(error, 'configuration fetch'))
+    .finally(() => (ended = true));
   return started;
+}
+
+/**
+ * Whether this run's configuration fetch has ended, its values stored: the root then draws the routes
+ * in its first frame instead of the loading page for one frame.
+ */
+export function appConfigEnded(): boolean {
+  return ended;
 }
 
 /**

@@ -8,17 +8,18 @@ import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
-import { colors, loadDisplayFont } from '../theme';
+import { colors, displayFontSettled, loadDisplayFont } from '../theme';
 import { LoaderPage } from './loader-page';
-import { setupInteractedMessage, waitForAppConfig } from './manage-app-config';
+import { appConfigEnded, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
  * app's routes. Every route change that replaces the stack goes through src/components/navigation.
  */
 export function OrvellaApp() {
-  const [isLoading, setIsLoading] = useState(true);
-  const [fontLoaded, setFontLoaded] = useState(false);
+  // Start-up began both waits earlier; when they have ended already, the routes are drawn at once.
+  const [isLoading, setIsLoading] = useState(() => !appConfigEnded());
+  const [fontLoaded, setFontLoaded] = useState(displayFontSettled);
 
   useEffect(() => {
     let active = true;

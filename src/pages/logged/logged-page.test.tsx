@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useState, type ReactNode } from 'react';
+
 import { RECOVERY_TITLE, RETRY_LABEL } from '../../components/error-boundary';
 import { markStartCheckDone } from '../../components/navigation';
 import { fakeErrorReporting } from '../../platform/fakes/error-reporting';
 import { fakePreferences } from '../../platform/fakes/preferences';
-import { AuthProvider } from '../../state';
+import { startCachedCardRead, startNewSession } from '../../data';
+import { AuthProvider, useAuthCubit } from '../../state';
 import { LoggedPage } from './logged-page';
 
 jest.mock('expo-router', () => ({
@@ -68,4 +71,40 @@ test('a tab that fails to draw shows the recovery view in its place; the tab bar
   fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
   await act(async () => {});
   expect(screen.getByText('Domande frequenti')).toBeTruthy();
+});
+
+describe("a returning customer's first frame of the shell", () => {
+  const ean = '2901000000176';
+  const cachedCard = JSON.stringify({ performed: true, data: { eanCode: ean, cardBalance: '12' } });
+
+  function SignedIn({ children }: { children: ReactNode }) {
+    const auth = useAuthCubit();
+    useState(() => auth.set());
+    return children;
+  }
+
+  it.each([
+    ['has the card that start-up read from the cache', false, true],
+    ['ignores a start-up read made before a logout ended that session', true, false],
+  ])('%s', async (_case, loggedOutMeanwhile, cardInFirstFrame) => {
+    fakePreferences.reset({ fidelityCard: cachedCard });
+    startCachedCardRead();
+    await act(async () => {});
+    if (loggedOutMeanwhile) {
+      startNewSession();
+      fakePreferences.reset();
+    }
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AuthProvider>
+          <SignedIn>
+            <LoggedPage />
+          </SignedIn>
+        </AuthProvider>
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByLabelText(`Apri la OrvellaCard ${ean}`) !== null).toBe(cardInFirstFrame);
+    await act(async () => {});
+    expect(screen.queryByLabelText(`Apri la OrvellaCard ${ean}`) !== null).toBe(cardInFirstFrame);
+  });
 });

@@ -11,6 +11,7 @@ import {
   isCurrentSession,
   loadFidelityCard,
   readStoredConfig,
+  takeStartUpCard,
   type NewsItem,
 } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
@@ -23,7 +24,7 @@ import { SignUpPage } from '../sign-up/sign-up-page';
 import { StoreLocator } from '../store-locator/store-locator';
 import { UpdatePage } from '../update/update-page';
 import { BottomBar } from './bottom-bar';
-import { initialCardState, manageFidelityCardApi, type CardState } from './card-loader';
+import { firstCardState, manageFidelityCardApi, type CardState } from './card-loader';
 import { pageRequest, type Tab } from './tabs';
 import { logger } from '../../platform/logger';
 
@@ -42,7 +43,9 @@ export function LoggedPage() {
 
 function Shell() {
   const auth = useAuthCubit();
-  const [cardState, setCardState] = useState<CardState>(initialCardState);
+  // A returning customer's card is drawn in the shell's first frame when start-up has read it already.
+  const [startUpCard] = useState(() => (auth.value ? takeStartUpCard() : undefined));
+  const [cardState, setCardState] = useState<CardState>(() => firstCardState(startUpCard));
   const [news, setNews] = useState<News>([]);
   const [selectedTab, setSelectedTab] = useState<Tab>('home');
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
@@ -53,7 +56,7 @@ function Shell() {
   useHolderValue(useStoresCubit());
 
   const reloadCard = useCallback(
-    (force: boolean) =>
+    (force: boolean, cachedShown = false) =>
       manageFidelityCardApi(
         {
           isSignedIn: () => auth.value,
@@ -70,20 +73,21 @@ function Shell() {
           wait,
         },
         force,
+        cachedShown,
       ),
     [auth],
   );
 
   useEffect(() => {
     mounted.current = true;
-    void reloadCard(false);
+    void reloadCard(false, startUpCard != null);
     void getNews().then((value) => {
       if (mounted.current && value !== unchanged) setNews(value);
     });
     return () => {
       mounted.current = false;
     };
-  }, [reloadCard]);
+  }, [reloadCard, startUpCard]);
 
   const changePage = useCallback(
     async (index: number) => {
