@@ -10,7 +10,11 @@
  *   start on a profile of its own that has seen the baseline once.
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with the baseline run just before it
- * and the ratio is the median of the pairs. The returning start is also broken down into milestones
+ * and the ratio is the median of the pairs. The time of a run is taken in the page, the same way for
+ * both: a script installed before the page's own notes when the awaited text is first added to the
+ * document and takes the end of the frame that draws it (the next animation frame, then a task). It is
+ * not the moment Playwright reports the text: Playwright looks for it with growing pauses (20, 50,
+ * 100, 100, then every 500 ms), so its answer comes up to half a second late and moves in steps. The returning start is also broken down into milestones
  * (scripts done, loader shown, configuration answered, "/home" opened, card drawn), as medians of a
  * few more runs of their own, so that recording them does not slow the timed runs.
  */
@@ -108,13 +112,42 @@ interface Run {
   marks?: Record<string, number>;
 }
 
+/**
+ * Installed before the page's own scripts: notes, on the page's clock, the end of the first frame that
+ * draws `text` in the page's body (inserted as a node, or set on a text node that was there). The observer stops as soon
+ * as the text is found, and its callbacks look only at what each mutation added.
+ */
+function textRecorder(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    const has = (node) => (node.textContent ?? '').includes(text);
+    // Only what is drawn counts: the document's title may hold the same words.
+    const drawn = (record) => document.body !== null && document.body.contains(record.target);
+    const observer = new MutationObserver((records) => {
+      const found = records.some((record) =>
+        !drawn(record) ? false : record.type === 'characterData' ? has(record.target) : [...record.addedNodes].some(has),
+      );
+      if (!found) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__textDrawnAt = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
 async function timeText(context: BrowserContext, page: Page, url: string, text: string): Promise<Run> {
+  await page.addInitScript(textRecorder(text));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   await page.goto(url, { waitUntil: 'commit' });
+  // Playwright checks that the text is really shown; the time is the page's own record.
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
-  const ms = await page.evaluate(() => performance.now());
-  return { ms };
+  const ms = await page.waitForFunction(() => (window as { __textDrawnAt?: number }).__textDrawnAt);
+  return { ms: (await ms.jsonValue()) as number };
 }
 
 /** A first visit: a new, empty browser context. */
