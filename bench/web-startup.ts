@@ -9,8 +9,9 @@
  *   a fresh browser on that profile and times the card number on the home tab, against a fresh baseline
  *   start on a profile of its own that has seen the baseline once.
  *
- * Headless Chromium at 4× CPU throttling; each app run is paired with the baseline run just before it
- * and the ratio is the median of the pairs. The time of a run is taken in the page, the same way for
+ * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
+ * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
+ * pairs. The time of a run is taken in the page, the same way for
  * both: a script installed before the page's own notes when the awaited text is first added to the
  * document and takes the end of the frame that draws it (the next animation frame, then a task). It is
  * not the moment Playwright reports the text: Playwright looks for it with growing pauses (20, 50,
@@ -225,6 +226,20 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** Runs pair `i` baseline first when `i` is even, app first when odd: neither side always goes second. */
+async function inPairOrder(
+  i: number,
+  base: () => Promise<Run>,
+  app: () => Promise<Run>,
+): Promise<[Run, Run]> {
+  if (i % 2 === 0) {
+    const baseRun = await base();
+    return [baseRun, await app()];
+  }
+  const appRun = await app();
+  return [await base(), appRun];
+}
+
 function pairedRatio(app: Run[], base: Run[]): number {
   return median(app.map((run, i) => run.ms / base[i]!.ms));
 }
@@ -276,8 +291,13 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
       for (let i = 0; i < runs; i++) {
-        first.base.push(await firstVisit(browser, baseUrl, 'Baseline'));
-        first.app.push(await firstVisit(browser, appUrl, 'Accedi al tuo account'));
+        const [base, app] = await inPairOrder(
+          i,
+          () => firstVisit(browser, baseUrl, 'Baseline'),
+          () => firstVisit(browser, appUrl, 'Accedi al tuo account'),
+        );
+        first.base.push(base);
+        first.app.push(app);
       }
     } finally {
       await browser.close();
@@ -290,8 +310,13 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     await signInOnce(appProfile, appUrl);
     await visitOnce(baseProfile, baseUrl, 'Baseline');
     for (let i = 0; i < runs; i++) {
-      returning.base.push(await returningVisit(baseProfile, baseUrl, 'Baseline'));
-      returning.app.push(await returningVisit(appProfile, appUrl, cardNumber));
+      const [base, app] = await inPairOrder(
+        i,
+        () => returningVisit(baseProfile, baseUrl, 'Baseline'),
+        () => returningVisit(appProfile, appUrl, cardNumber),
+      );
+      returning.base.push(base);
+      returning.app.push(app);
     }
     // The milestones come from runs of their own: the recorder's work must not slow the timed runs.
     const watch = { cardNumber, initialScripts: scripts };

@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,9 +38,6 @@ export function OrvellaApp() {
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
-        <Head>
-          <title>Orvella</title>
-        </Head>
         {ready ? (
           <AuthProvider>
             {/* A screen that fails to draw shows the recovery view, never a blank page. */}
