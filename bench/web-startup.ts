@@ -260,7 +260,7 @@ const ratioResult = (name: string, value: number, budget: number, how: string): 
   unit: `× (budget ${budget}, ${value <= budget ? 'within' : 'OVER'}; ${how})`,
 });
 
-export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS ?? 9)): Promise<Result[]> {
+export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS ?? 15)): Promise<Result[]> {
   const root = resolve(__dirname, '..');
   const baselineDir = join(root, 'bench/baseline');
   const [contentPort, accountPort, appPort, basePort] = [
