@@ -52,7 +52,8 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Leggi di più"
+        // Named with its news: a screen reader lists the carousel's buttons apart, not five alike.
+        accessibilityLabel={`Leggi di più: ${title}`}
         onPress={() => void openNewsLink(link)}
         style={({ pressed }) => [styles.button, { opacity: pressed ? 0.85 : 1 }]}
       >

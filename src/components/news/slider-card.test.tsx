@@ -43,12 +43,15 @@ describe('SliderCard', () => {
     await show([]);
     expect(screen.getByText('Novità')).toBeTruthy();
     expect(StyleSheet.flatten(carousel()!.props.style)).toMatchObject({ height: CAROUSEL_HEIGHT });
-    expect(screen.queryAllByRole('button', { name: 'Leggi di più' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Leggi di più/ })).toHaveLength(0);
   });
 
   test('shows one card per item in order, defaults for an item without keys', async () => {
     await show(news);
-    expect(screen.getAllByRole('button', { name: 'Leggi di più' })).toHaveLength(2);
+    // Each button is named with its news, the visible words first.
+    expect(
+      screen.getAllByRole('button', { name: /^Leggi di più/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Leggi di più: Settimana del libro', 'Leggi di più: Titolo']);
     expect(screen.getByText('Settimana del libro')).toBeTruthy();
     expect(screen.getByText('doppi')).toBeTruthy();
     expect(screen.getByText('Titolo')).toBeTruthy();
@@ -71,7 +74,7 @@ describe('SliderCard', () => {
 
   test('"Leggi di più" opens the item\'s link, or the web site for an item without one', async () => {
     await show(news);
-    const [first, second] = screen.getAllByRole('button', { name: 'Leggi di più' });
+    const [first, second] = screen.getAllByRole('button', { name: /^Leggi di più/ });
     fireEvent.press(first);
     fireEvent.press(second);
     await waitFor(() => expect(fakeLauncher.opened).toHaveLength(2));
