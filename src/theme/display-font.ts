@@ -1,6 +1,5 @@
-import { loadAsync } from 'expo-font';
-
 import { logger } from '../platform/logger';
+import { loadFace } from './load-face';
 import { displayFont } from './typography';
 
 const thunder = require('../../assets/fonts/thunder.ttf');
@@ -13,7 +12,7 @@ let settled = false;
  * is in by the time the root draws its first page. A face that fails to load leaves the fallback font.
  */
 export function loadDisplayFont(): Promise<void> {
-  loading ??= loadAsync({ [displayFont]: thunder })
+  loading ??= loadFace(displayFont, thunder)
     .catch((error: unknown) => {
       logger.warn('The display font could not be loaded', error);
     })
