@@ -77,6 +77,11 @@ describe("a returning customer's first frame of the shell", () => {
   const ean = '2901000000176';
   const cachedCard = JSON.stringify({ performed: true, data: { eanCode: ean, cardBalance: '12' } });
 
+  // A signed-in shell starts its 10-second wait before the card request: fake time, so it cannot
+  // outlive the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   function SignedIn({ children }: { children: ReactNode }) {
     const auth = useAuthCubit();
     useState(() => auth.set());
