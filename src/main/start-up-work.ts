@@ -7,10 +7,9 @@ import { ShellPage } from './pages';
  * The waits of start-up, begun together as soon as the UI is bound: the configuration request (the
  * longest), the login screen's read of the encrypted store, the shell's code and the cached card when
  * that read finds a signed-in customer (the start check will open "/home" at once), and the display
- * font. None of them
- * changes the order that the user sees: the root shows the loading page until the configuration
- * request has ended and its values are stored, and only then does the login screen's start check
- * decide, from the read already made, where the customer goes.
+ * font. None of them changes the order that the user sees: the root shows the loading page until the
+ * configuration request has ended and its values are stored, and only then does the login screen's
+ * start check decide, from the read already made, where the customer goes.
  */
 export function beginStartUpWork(): void {
   void startAppConfig();

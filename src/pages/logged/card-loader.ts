@@ -38,9 +38,9 @@ export const CARD_FETCH_DELAY_MS = 10_000;
 /**
  * Loads the card into the shell: the cached card at once (balance still marked as refreshing; not read
  * again when `cachedShown`, the shell having drawn it from start-up's read), then, after the shell's
- * wait, the network-backed result. Overlapping runs each set the state when they end,
- * so the last to finish is shown. A run belongs to the session it started in: once that session is over
- * (logout, another sign-in) it makes no request and changes nothing.
+ * wait, the network-backed result. Overlapping runs each set the state when they end, so the last to
+ * finish is shown. A run belongs to the session it started in: once that session is over (logout,
+ * another sign-in) it makes no request and changes nothing.
  */
 export async function manageFidelityCardApi(
   deps: CardLoaderDeps,

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import { useState, type ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RECOVERY_TITLE, RETRY_LABEL } from '../../components/error-boundary';
 import { markStartCheckDone } from '../../components/navigation';
