@@ -17,6 +17,7 @@ import {
   faultHook,
   isPlainObject,
   noFaults,
+  ownHostNames,
   registerFaultControls,
   registerTestRoutes,
   sameText,
@@ -73,6 +74,9 @@ export interface AccountServiceOptions {
   tokenLifetimeMs: number;
   attemptLimits: AttemptLimits;
   corsOrigins: readonly string[];
+  requestTimeoutMs?: number;
+  /** The address the service listens on: the test routes answer under its name too. */
+  host?: string;
   log?: Logger;
   /** The clock of the attempt limits; the system clock when absent. */
   now?: () => number;
@@ -201,7 +205,7 @@ function readUserChange(body: unknown): Check<UserChange> {
 
 export function createAccountService(options: AccountServiceOptions): FastifyInstance {
   const { database, tokenLifetimeMs, attemptLimits: limits } = options;
-  const app = createApp('account', { log: options.log, corsOrigins: options.corsOrigins });
+  const app = createApp('account', options);
   const faults = noFaults();
   app.decorateRequest('userId', 0);
 
@@ -425,6 +429,7 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
     registerTestRoutes(
       app,
       () => database.functionKey(),
+      ownHostNames(options.host),
       (controls) => {
         registerFaultControls(controls, faults, () => {
           for (const each of Object.values(limiters)) each.clear();

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { createAccountService } from './account-service';
 import { attemptLimits } from './attempt-limits';
 import { OrvellaDatabase } from './database';
@@ -238,6 +240,68 @@ describe('the guard of the test routes', () => {
       }
     },
   );
+
+  test.each(routes)(
+    '%s %s %s: refused under a name that is not this machine’s, even from here with the key',
+    async (service, method, path) => {
+      const { port } = new URL(origin(service));
+      for (const [host, status] of [
+        [`rebind.example:${port}`, 403],
+        [`127.0.0.1.rebind.example:${port}`, 403],
+        [`localhost.rebind.example`, 403],
+        [`127.0.0.1:${port}`, 200],
+        [`LocalHost:${port}`, 200],
+      ] as const) {
+        // fetch does not let a caller set Host, so these requests go through node:http.
+        const answered = await new Promise<number>((resolve, reject) => {
+          const outgoing = request(
+            `${origin(service)}/__test/${path}`,
+            { method, headers: { host, 'x-functions-key': services.functionKey } },
+            (response) => {
+              response.resume();
+              resolve(response.statusCode ?? 0);
+            },
+          );
+          outgoing.on('error', reject);
+          outgoing.end();
+        });
+        expect([host, answered]).toEqual([host, status]);
+      }
+    },
+  );
+
+  test('the configured host and the loopback names are this machine’s own names', async () => {
+    const database = new OrvellaDatabase(folder.dbPath);
+    const app = createAccountService({
+      database,
+      testControls: true,
+      tokenLifetimeMs: 60_000,
+      attemptLimits: attemptLimits(),
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      host: 'Banco-Prova.local',
+    });
+    try {
+      for (const [host, status] of [
+        ['banco-prova.local:4002', 200],
+        ['localhost', 200],
+        ['[::1]:4002', 200],
+        ['127.0.0.1:4002', 200],
+        ['[::2]:4002', 403],
+        ['banco-prova.local.rebind.example', 403],
+        ['altro.local:4002', 403],
+      ] as const) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: '/__test/reset',
+          headers: { host, 'x-functions-key': database.functionKey() },
+        });
+        expect([host, reply.statusCode]).toEqual([host, status]);
+      }
+    } finally {
+      await app.close();
+      database.close();
+    }
+  });
 
   test('an escaped route name reaches the same guard', async () => {
     const reply = await fetch(`${services.accountUrl}/%5F%5Ftest/expire-tokens`, { method: 'POST' });
