@@ -270,7 +270,11 @@ describe('the guard of the test routes', () => {
     },
   );
 
-  test('the configured host and the loopback names are this machine’s own names', async () => {
+  /** The status POST /__test/reset gets for each request, from a service listening on `listenHost`. */
+  async function resetStatuses(
+    requests: readonly { remoteAddress?: string; host?: string }[],
+    listenHost?: string,
+  ): Promise<number[]> {
     const database = new OrvellaDatabase(folder.dbPath);
     const app = createAccountService({
       database,
@@ -278,29 +282,41 @@ describe('the guard of the test routes', () => {
       tokenLifetimeMs: 60_000,
       attemptLimits: attemptLimits(),
       corsOrigins: DEFAULT_CORS_ORIGINS,
-      host: 'Banco-Prova.local',
+      host: listenHost,
     });
     try {
-      for (const [host, status] of [
-        ['banco-prova.local:4002', 200],
-        ['localhost', 200],
-        ['[::1]:4002', 200],
-        ['127.0.0.1:4002', 200],
-        ['[::2]:4002', 403],
-        ['banco-prova.local.rebind.example', 403],
-        ['altro.local:4002', 403],
-      ] as const) {
+      const statuses: number[] = [];
+      for (const { remoteAddress, host } of requests) {
         const reply = await app.inject({
           method: 'POST',
           url: '/__test/reset',
-          headers: { host, 'x-functions-key': database.functionKey() },
+          headers: { ...(host === undefined ? {} : { host }), 'x-functions-key': database.functionKey() },
+          ...(remoteAddress === undefined ? {} : { remoteAddress }),
         });
-        expect([host, reply.statusCode]).toEqual([host, status]);
+        statuses.push(reply.statusCode);
       }
+      return statuses;
     } finally {
       await app.close();
       database.close();
     }
+  }
+
+  test('the configured host and the loopback names are this machine’s own names', async () => {
+    const cases = [
+      ['banco-prova.local:4002', 200],
+      ['localhost', 200],
+      ['[::1]:4002', 200],
+      ['127.0.0.1:4002', 200],
+      ['[::2]:4002', 403],
+      ['banco-prova.local.rebind.example', 403],
+      ['altro.local:4002', 403],
+    ] as const;
+    const statuses = await resetStatuses(
+      cases.map(([host]) => ({ host })),
+      'Banco-Prova.local',
+    );
+    expect(cases.map(([host], i) => [host, statuses[i]])).toEqual(cases);
   });
 
   test('an escaped route name reaches the same guard', async () => {
@@ -309,34 +325,15 @@ describe('the guard of the test routes', () => {
   });
 
   test('refused from an address other than this machine, even with the key', async () => {
-    const database = new OrvellaDatabase(folder.dbPath);
-    const app = createAccountService({
-      database,
-      testControls: true,
-      tokenLifetimeMs: 60_000,
-      attemptLimits: attemptLimits(),
-      corsOrigins: DEFAULT_CORS_ORIGINS,
-    });
-    try {
-      for (const [remoteAddress, status] of [
-        ['192.0.2.10', 403],
-        ['::ffff:10.0.0.1', 403],
-        ['fd00::2', 403],
-        ['127.0.0.1', 200],
-        ['::ffff:127.0.0.1', 200],
-        ['::1', 200],
-      ] as const) {
-        const reply = await app.inject({
-          method: 'POST',
-          url: '/__test/reset',
-          headers: { 'x-functions-key': database.functionKey() },
-          remoteAddress,
-        });
-        expect([remoteAddress, reply.statusCode]).toEqual([remoteAddress, status]);
-      }
-    } finally {
-      await app.close();
-      database.close();
-    }
+    const cases = [
+      ['192.0.2.10', 403],
+      ['::ffff:10.0.0.1', 403],
+      ['fd00::2', 403],
+      ['127.0.0.1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['::1', 200],
+    ] as const;
+    const statuses = await resetStatuses(cases.map(([remoteAddress]) => ({ remoteAddress })));
+    expect(cases.map(([remoteAddress], i) => [remoteAddress, statuses[i]])).toEqual(cases);
   });
 });
