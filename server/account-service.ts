@@ -17,12 +17,13 @@ import {
   faultHook,
   isPlainObject,
   noFaults,
+  ownHostNames,
   registerFaultControls,
   registerTestRoutes,
   sameText,
   type Logger,
 } from './service-common';
-import { emailKey, storedEmail, textProblem } from './text-rules';
+import { emailKey, emailProblem, storedEmail, textProblem } from './text-rules';
 
 export const ACCOUNT_BASE = '/api/v1/orv/mobile/';
 
@@ -58,6 +59,9 @@ export const ERROR_CODES = {
 
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Troppi tentativi non riusciti: riprova tra qualche minuto';
 
+export const TOO_MANY_REGISTRATIONS_MESSAGE =
+  'Troppe registrazioni da questa rete: riprova tra qualche minuto';
+
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
@@ -70,6 +74,9 @@ export interface AccountServiceOptions {
   tokenLifetimeMs: number;
   attemptLimits: AttemptLimits;
   corsOrigins: readonly string[];
+  requestTimeoutMs?: number;
+  /** The address the service listens on: the test routes answer under its name too. */
+  host?: string;
   log?: Logger;
   /** The clock of the attempt limits; the system clock when absent. */
   now?: () => number;
@@ -84,11 +91,15 @@ function unauthorized(reply: FastifyReply): FastifyReply {
   return reply.code(401).send(failure(ERROR_CODES.unauthorized, 'Non autorizzato', 'Unauthorized'));
 }
 
-function tooManyAttempts(reply: FastifyReply, waitMs: number): FastifyReply {
+function tooManyAttempts(
+  reply: FastifyReply,
+  waitMs: number,
+  [errorMessage, message] = [TOO_MANY_ATTEMPTS_MESSAGE, 'Too many failed attempts'],
+): FastifyReply {
   return reply
     .code(429)
     .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
-    .send(failure(ERROR_CODES.tooManyAttempts, TOO_MANY_ATTEMPTS_MESSAGE, 'Too many failed attempts'));
+    .send(failure(ERROR_CODES.tooManyAttempts, errorMessage, message));
 }
 
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
@@ -194,7 +205,7 @@ function readUserChange(body: unknown): Check<UserChange> {
 
 export function createAccountService(options: AccountServiceOptions): FastifyInstance {
   const { database, tokenLifetimeMs, attemptLimits: limits } = options;
-  const app = createApp('account', { log: options.log, corsOrigins: options.corsOrigins });
+  const app = createApp('account', options);
   const faults = noFaults();
   app.decorateRequest('userId', 0);
 
@@ -205,6 +216,8 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
     loginAddress: limiter(limits.loginPerAddress, false),
     cardAccount: limiter(limits.cardPerAccount, true),
     card: limiter(limits.cardPerCard, false),
+    cardAddress: limiter(limits.cardPerAddress, false),
+    registerAddress: limiter(limits.registerPerAddress, false),
   };
 
   function issueToken(userId: number): { accessToken: string; expiresAt: string } {
@@ -242,6 +255,8 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         const body = texts(request.body, ['username', 'password'] as const);
         if (!body.ok) return badRequest(reply, body.message);
         const { username, password } = body.value;
+        const invalidEmail = emailProblem(username);
+        if (invalidEmail !== undefined) return badRequest(reply, `"username" ${invalidEmail}`);
         // Unknown addresses are counted too, so the limit does not tell which accounts exist.
         const attempt = await startAttempt([
           [limiters.loginAccount, emailKey(username.slice(0, MAX_LENGTH.email + 1))],
@@ -277,6 +292,8 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         const body = texts(request.body.payload, ['email', 'password', 'firstName', 'lastName'] as const);
         if (!body.ok) return badRequest(reply, body.message.replace('the body', '"payload"'));
         const { password } = body.value;
+        const invalidEmail = emailProblem(body.value.email);
+        if (invalidEmail !== undefined) return badRequest(reply, `"email" ${invalidEmail}`);
         const email = storedEmail(body.value.email);
         const firstName = body.value.firstName.trim();
         const lastName = body.value.lastName.trim();
@@ -302,13 +319,31 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
             `Nome e cognome possono contenere al massimo ${MAX_LENGTH.name} caratteri`,
           );
         }
-        if (database.userByEmail(email))
-          return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
-        const passwordHash = await hashPassword(password);
-        const user = database.createUser({ email, passwordHash, firstName, lastName });
-        // Taken between the check above and the insert by a concurrent registration.
-        if (!user) return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
-        return { performed: true, id: user.id, ...issueToken(user.id), errorCode: null, errorMessage: null };
+        // Counted whatever the outcome: both a new account and a taken address are what is limited.
+        const attempt = await startAttempt([[limiters.registerAddress, addressKey(request.ip)]]);
+        if ('waitMs' in attempt) {
+          return tooManyAttempts(reply, attempt.waitMs, [
+            TOO_MANY_REGISTRATIONS_MESSAGE,
+            'Too many registrations from this address',
+          ]);
+        }
+        try {
+          if (database.userByEmail(email))
+            return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
+          const passwordHash = await hashPassword(password);
+          const user = database.createUser({ email, passwordHash, firstName, lastName });
+          // Taken between the check above and the insert by a concurrent registration.
+          if (!user) return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
+          return {
+            performed: true,
+            id: user.id,
+            ...issueToken(user.id),
+            errorCode: null,
+            errorMessage: null,
+          };
+        } finally {
+          attempt.end(true);
+        }
       });
 
       api.get('/users', { onRequest: requireToken }, async (request) =>
@@ -349,6 +384,7 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         const attempt = await startAttempt([
           [limiters.cardAccount, String(user.id)],
           [limiters.card, ean.slice(0, MAX_LENGTH.ean + 1)],
+          [limiters.cardAddress, addressKey(request.ip)],
         ]);
         if ('waitMs' in attempt) return tooManyAttempts(reply, attempt.waitMs);
         let failed = true;
@@ -393,6 +429,7 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
     registerTestRoutes(
       app,
       () => database.functionKey(),
+      ownHostNames(options.host),
       (controls) => {
         registerFaultControls(controls, faults, () => {
           for (const each of Object.values(limiters)) each.clear();
@@ -412,6 +449,8 @@ function registerAccountControls(app: FastifyInstance, database: OrvellaDatabase
     if (!isPlainObject(body) || (body.email !== undefined && typeof body.email !== 'string')) {
       return badRequest(reply, 'expected {"email"?: text}');
     }
+    const invalidEmail = body.email === undefined ? undefined : emailProblem(body.email as string);
+    if (invalidEmail !== undefined) return badRequest(reply, `"email" ${invalidEmail}`);
     if (body.email === undefined) return { ok: true, expired: database.expireTokens() };
     const user = database.userByEmail(body.email as string);
     if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
@@ -419,6 +458,8 @@ function registerAccountControls(app: FastifyInstance, database: OrvellaDatabase
   });
 
   app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {
+    const invalidEmail = emailProblem(request.params.email);
+    if (invalidEmail !== undefined) return badRequest(reply, `the e-mail ${invalidEmail}`);
     const user = database.userByEmail(request.params.email);
     if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
     const card = database.cardOf(user.id);

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ACCOUNT_BASE, createAccountService, TOO_MANY_ATTEMPTS_MESSAGE } from './account-service';
+import {
+  ACCOUNT_BASE,
+  createAccountService,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  TOO_MANY_REGISTRATIONS_MESSAGE,
+} from './account-service';
 import {
   addressKey,
   attemptLimits,
@@ -142,6 +147,8 @@ describe('the account service under guessing', () => {
     loginPerAddress: 6,
     cardPerAccount: 3,
     cardPerCard: 3,
+    cardPerAddress: 4,
+    registerPerAddress: 5,
     windowMs: 60_000,
     lockoutMs: 120_000,
   };
@@ -150,17 +157,20 @@ describe('the account service under guessing', () => {
   let app: FastifyInstance;
   let now = Date.now();
 
-  beforeEach(() => {
-    folder = temporaryDbPath();
-    database = new OrvellaDatabase(folder.dbPath);
-    app = createAccountService({
+  const accountService = (limits: Partial<AttemptLimits>) =>
+    createAccountService({
       database,
       testControls: true,
       tokenLifetimeMs: 24 * 3600_000,
-      attemptLimits: attemptLimits(LIMITS),
+      attemptLimits: attemptLimits(limits),
       corsOrigins: DEFAULT_CORS_ORIGINS,
       now: () => now,
     });
+
+  beforeEach(() => {
+    folder = temporaryDbPath();
+    database = new OrvellaDatabase(folder.dbPath);
+    app = accountService(LIMITS);
   });
 
   afterEach(async () => {
@@ -191,10 +201,12 @@ describe('the account service under guessing', () => {
   const login = (username: string, password: string, address?: string) =>
     call('login', { username, password }, { address });
 
-  async function register(email: string): Promise<string> {
-    const reply = await call('register', {
-      payload: { email, password: 'Segreta-123', firstName: 'Anna', lastName: 'Rossi' },
-    });
+  const registration = (email: string) => ({
+    payload: { email, password: 'Segreta-123', firstName: 'Anna', lastName: 'Rossi' },
+  });
+
+  async function register(email: string, address?: string): Promise<string> {
+    const reply = await call('register', registration(email), { address });
     return reply.json.accessToken as string;
   }
 
@@ -256,12 +268,46 @@ describe('the account service under guessing', () => {
     }
   });
 
-  test('parallel guesses get no more tries than the limit', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 12 }, () => login(demoCustomer.email, 'sbagliata')),
-    );
-    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(3);
-    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(9);
+  test.each([
+    ['login guesses at one account', () => login(demoCustomer.email, 'sbagliata'), 3],
+    [
+      'registration probes from one address',
+      (i: number) => call('register', registration(`sonda${i}@example.it`)),
+      5,
+    ],
+  ])('parallel %s get no more tries than the limit', async (_label, send, limit) => {
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => send(i)));
+    expect(replies.filter((reply) => reply.status === 200)).toHaveLength(limit);
+    expect(replies.filter((reply) => reply.status === 429)).toHaveLength(12 - limit);
+  });
+
+  test('registration per address: new accounts and taken addresses count alike, form refusals do not; that address only', async () => {
+    for (const email of ['senza-chiocciola', 'a@b']) {
+      expect((await call('register', registration(email))).json.errorCode).toBe('0002');
+    }
+    for (const email of [
+      'uno@example.it',
+      demoCustomer.email,
+      'due@example.it',
+      demoNoCardCustomer.email,
+      'tre@example.it',
+    ]) {
+      expect((await call('register', registration(email))).status).toBe(200);
+    }
+    const locked = await call('register', registration('quattro@example.it'));
+    expect([locked.status, Number(locked.retryAfter)]).toEqual([429, 120]);
+    expect(locked.json).toMatchObject({
+      performed: false,
+      errorCode: '0429',
+      errorMessage: TOO_MANY_REGISTRATIONS_MESSAGE,
+    });
+    expect(database.userByEmail('quattro@example.it')).toBeUndefined();
+    expect(
+      (await call('register', registration('quattro@example.it'), { address: '198.51.100.8' })).json
+        .performed,
+    ).toBe(true);
+    now += 120_000;
+    expect((await call('register', registration('cinque@example.it'))).json.performed).toBe(true);
   });
 
   test('card linking per account: refused after the limit even with the right pair, normal after the lockout', async () => {
@@ -296,9 +342,43 @@ describe('the account service under guessing', () => {
     expect(await linksTheUnlinkedCard(owner)).toBe(true);
   });
 
+  test('card linking per address: guesses spread over fresh accounts and card numbers lock that address only', async () => {
+    const guessers: string[] = [];
+    for (let i = 0; i < 5; i += 1)
+      guessers.push(await register(`sparso${i}@example.it`, `203.0.113.${i + 1}`));
+    for (let i = 0; i < 4; i += 1) {
+      const reply = await call(
+        'orvellacards',
+        { ean: `29020000000${i}0`, password: 'x' },
+        { token: guessers[i] },
+      );
+      expect(reply.json).toMatchObject({ errorCode: '0008' });
+    }
+    const right = { ean: demoUnlinkedCard.ean, password: demoUnlinkedCard.password };
+    const locked = await call('orvellacards', right, { token: guessers[4] });
+    expect([locked.status, Number(locked.retryAfter)]).toEqual([429, 120]);
+    expect(locked.json).toMatchObject(refused);
+    expect(
+      (await call('orvellacards', right, { token: guessers[4], address: '198.51.100.7' })).json.performed,
+    ).toBe(true);
+    now += 120_000;
+    const spare = demoSpareCards[0];
+    expect(
+      (await call('orvellacards', { ean: spare.ean, password: spare.password }, { token: guessers[0] })).json
+        .performed,
+    ).toBe(true);
+  });
+
   test('the reset control clears every count', async () => {
     for (let i = 0; i < 3; i += 1) await login(demoCustomer.email, 'sbagliata');
     expect((await login(demoCustomer.email, demoCustomer.password)).status).toBe(429);
+    const tokens: string[] = [];
+    for (let i = 0; i < 5; i += 1) tokens.push(await register(`conto${i}@example.it`));
+    expect((await call('register', registration('oltre@example.it'))).status).toBe(429);
+    for (let i = 0; i < 4; i += 1)
+      await call('orvellacards', { ean: `29030000000${i}0`, password: 'x' }, { token: tokens[i] });
+    const right = { ean: demoUnlinkedCard.ean, password: demoUnlinkedCard.password };
+    expect((await call('orvellacards', right, { token: tokens[4] })).status).toBe(429);
     const reset = await app.inject({
       method: 'POST',
       url: '/__test/reset',
@@ -306,5 +386,29 @@ describe('the account service under guessing', () => {
     });
     expect(reset.statusCode).toBe(200);
     expect((await login(demoCustomer.email, demoCustomer.password)).json.performed).toBe(true);
+    expect((await call('register', registration('oltre@example.it'))).json.performed).toBe(true);
+    expect((await call('orvellacards', right, { token: tokens[4] })).json.performed).toBe(true);
+  });
+
+  test('limits set to 0, as the benchmark sets them, refuse no parallel registrations or card guesses', async () => {
+    await app.close();
+    app = accountService(
+      Object.fromEntries(
+        Object.keys(LIMITS)
+          .filter((name) => !name.endsWith('Ms'))
+          .map((name) => [name, 0]),
+      ),
+    );
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => call('register', registration(`libero${i}@example.it`))),
+    );
+    expect(replies.map((reply) => reply.json.performed)).toEqual(Array(12).fill(true));
+    const token = replies[0].json.accessToken as string;
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        call('orvellacards', { ean: `2904000000${String(i).padStart(2, '0')}0`, password: 'x' }, { token }),
+      ),
+    );
+    expect(guesses.map((reply) => reply.json.errorCode)).toEqual(Array(12).fill('0008'));
   });
 });

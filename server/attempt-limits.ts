@@ -1,6 +1,8 @@
 /**
  * Limits on guessing: failed attempts are counted per key (an account, a client address, a card
  * number) and a key that fails too often within a window is refused for a while, whatever it sends.
+ * Registrations are counted per client address whatever their outcome, since both a new account and
+ * an address found taken are what a script mass-registering or probing for accounts gets.
  * Attempts still being checked count as possible failures until they end, so parallel guesses cannot
  * slip past the limit while a password hash is being computed.
  */
@@ -15,6 +17,10 @@ export interface AttemptLimits {
   cardPerAccount: number;
   /** Failed card links per card number within the window; 0 = no limit. */
   cardPerCard: number;
+  /** Failed card links per client address, over every account, within the window; 0 = no limit. */
+  cardPerAddress: number;
+  /** Registrations (new accounts and e-mails found taken) per client address within the window; 0 = no limit. */
+  registerPerAddress: number;
   /** How long a failure is remembered. */
   windowMs: number;
   /** How long a key is refused once it reached its limit. */
@@ -26,6 +32,8 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
   loginPerAddress: 20,
   cardPerAccount: 5,
   cardPerCard: 5,
+  cardPerAddress: 20,
+  registerPerAddress: 10,
   windowMs: 15 * 60 * 1000,
   lockoutMs: 5 * 60 * 1000,
 };

@@ -84,27 +84,59 @@ describe('app/config', () => {
       expect(config[key]).toMatch(/^https:\/\//);
   });
 
-  test('picture addresses follow the Host header the client used', async () => {
+  test('picture addresses are built on the service’s own address, whatever Host header the client sent', async () => {
     const port = new URL(services.contentUrl).port;
-    // fetch does not let a caller set Host, so this request goes through node:http.
-    const body = (host: string) =>
-      new Promise<any>((resolve, reject) => {
-        get(`${services.contentUrl}/api/v1/app/config`, { headers: { host } }, (response) => {
-          let text = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk) => (text += chunk));
-          response.on('end', () => resolve(JSON.parse(text)));
-        }).on('error', reject);
-      });
-    expect((await body(`localhost:${port}`)).news[0].image.data.attributes.url).toBe(
-      `http://localhost:${port}/media/news-1.png`,
-    );
-    // A Host header that is not a plain host name is not echoed into addresses.
-    expect((await body('evil.example/"><script>')).news[0].image.data.attributes.url).toBe(
-      `${services.contentUrl}/media/news-1.png`,
-    );
+    // fetch does not let a caller set Host, so these requests go through node:http.
+    for (const host of [`localhost:${port}`, 'evil.example', 'evil.example/"><script>']) {
+      const config = await getJson(`${services.contentUrl}/api/v1/app/config`, host);
+      expect([host, config.news[0].image.data.attributes.url]).toEqual([
+        host,
+        `${services.contentUrl}/media/news-1.png`,
+      ]);
+    }
+  });
+
+  test('with a picture origin set, news and shop pictures are addressed there', async () => {
+    const other = temporaryDbPath();
+    const shared = await startTestServices({ dbPath: other.dbPath, mediaOrigin: 'http://192.0.2.20:4001/' });
+    try {
+      const config = (await shared.content('/api/v1/app/config')).json;
+      expect(config.news[0].image.data.attributes.url).toBe('http://192.0.2.20:4001/media/news-1.png');
+      const stores = (await shared.content('/api/v1/stores')).json as { store: any }[];
+      const urls = stores.flatMap(({ store }) => (store.media.media ?? []).map((each: any) => each.big));
+      expect(urls.length).toBeGreaterThan(0);
+      expect(urls.every((url: string) => url.startsWith('http://192.0.2.20:4001/media/'))).toBe(true);
+    } finally {
+      await shared.close();
+      other.remove();
+    }
+  });
+
+  test.each([
+    '192.0.2.20:4001',
+    'ftp://192.0.2.20',
+    'http://192.0.2.20:4001/immagini',
+    'http://user:pw@192.0.2.20',
+  ])('the picture origin %s is refused at the start', async (mediaOrigin) => {
+    const other = temporaryDbPath();
+    try {
+      await expect(startTestServices({ dbPath: other.dbPath, mediaOrigin })).rejects.toThrow('mediaOrigin');
+    } finally {
+      other.remove();
+    }
   });
 });
+
+function getJson(url: string, host: string): Promise<any> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { host } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (text += chunk));
+      response.on('end', () => resolve(JSON.parse(text)));
+    }).on('error', reject);
+  });
+}
 
 describe('stores', () => {
   let stores: Record<string, any>[];

@@ -1,9 +1,10 @@
 /**
  * Local content service: GET /api/v1/app/config, GET /api/v1/stores and the pictures under /media/.
- * Picture addresses stored as "/media/..." are answered as absolute addresses on this service's own
- * origin, taken from the request's Host header when it is a plain host name, else the listening address.
+ * Picture addresses stored as "/media/..." are answered as absolute addresses on the origin the
+ * pictures are served from, a setting (by default this service's own listening address); nothing a
+ * request sends goes into them.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { OrvellaDatabase } from './database';
 import { pictures } from './media';
@@ -14,6 +15,7 @@ import {
   faultHook,
   isPlainObject,
   noFaults,
+  ownHostNames,
   registerFaultControls,
   registerTestRoutes,
   type Logger,
@@ -22,21 +24,16 @@ import type { JsonObject, JsonValue } from './seed-data';
 
 export const CONTENT_BASE = '/api/v1/';
 
-const HOST_HEADER =
-  /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
-
 export interface ContentServiceOptions {
   database: OrvellaDatabase;
   testControls: boolean;
   corsOrigins: readonly string[];
+  requestTimeoutMs?: number;
+  /** The address the service listens on: the test routes answer under its name too. */
+  host?: string;
   log?: Logger;
-  /** The service's own origin, used when a request carries no usable Host header. */
-  fallbackOrigin: () => string;
-}
-
-function originOf(request: FastifyRequest, fallback: () => string): string {
-  const host = request.headers.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : fallback();
+  /** The origin picture addresses are built on, e.g. "http://127.0.0.1:4001". */
+  mediaOrigin: () => string;
 }
 
 function absolute(url: JsonValue, origin: string): JsonValue {
@@ -81,7 +78,7 @@ function withStoreOrigin(store: JsonObject, origin: string): JsonObject {
 
 export function createContentService(options: ContentServiceOptions): FastifyInstance {
   const { database } = options;
-  const app = createApp('content', { log: options.log, corsOrigins: options.corsOrigins });
+  const app = createApp('content', options);
   const faults = noFaults();
   let unavailable = false;
   const overrides = new Map<string, JsonValue>();
@@ -101,8 +98,8 @@ export function createContentService(options: ContentServiceOptions): FastifyIns
         }
       });
 
-      api.get('/app/config', async (request) => {
-        const origin = originOf(request, options.fallbackOrigin);
+      api.get('/app/config', async () => {
+        const origin = options.mediaOrigin();
         const document = database.configuration();
         for (const key of removed) delete document[key];
         for (const [key, value] of overrides) document[key] = value;
@@ -110,8 +107,8 @@ export function createContentService(options: ContentServiceOptions): FastifyIns
         return document;
       });
 
-      api.get('/stores', async (request) => {
-        const origin = originOf(request, options.fallbackOrigin);
+      api.get('/stores', async () => {
+        const origin = options.mediaOrigin();
         return database.stores().map((store) => ({ store: withStoreOrigin(store, origin) }));
       });
     },
@@ -130,6 +127,7 @@ export function createContentService(options: ContentServiceOptions): FastifyIns
     registerTestRoutes(
       app,
       () => database.functionKey(),
+      ownHostNames(options.host),
       (controls) => {
         registerFaultControls(controls, faults, () => {
           unavailable = false;

@@ -3,7 +3,7 @@ import { chmodSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
-import { ean13CheckDigit, OrvellaDatabase } from './database';
+import { DatabaseLockedError, ean13CheckDigit, OrvellaDatabase } from './database';
 import { demoAccounts, demoCustomer, demoNoCardCustomer, demoUnlinkedCards } from './demo';
 import { buildStores, STORE_COUNT } from './seed-data';
 import { startTestServices, temporaryDbPath } from './test-client';
@@ -140,6 +140,44 @@ describe('durability and locks', () => {
       folder.remove();
     }
   });
+
+  test.each([
+    ['a write transaction', (other: Database.Database) => other.exec('BEGIN IMMEDIATE')],
+    [
+      'an exclusive lock that keeps readers out too',
+      (other: Database.Database) => {
+        other.pragma('locking_mode = EXCLUSIVE');
+        other.exec('BEGIN EXCLUSIVE; COMMIT');
+      },
+    ],
+  ])(
+    'a database held by another connection at the start (%s) stops it, saying it is locked',
+    (_label, hold) => {
+      const folder = temporaryDbPath();
+      new OrvellaDatabase(folder.dbPath).close();
+      const other = new Database(folder.dbPath);
+      try {
+        hold(other);
+        let thrown: unknown;
+        try {
+          new OrvellaDatabase(folder.dbPath).close();
+        } catch (error) {
+          thrown = error;
+        }
+        expect(thrown).toBeInstanceOf(DatabaseLockedError);
+        expect((thrown as Error).message).toContain(
+          `the database ${folder.dbPath} is locked by another process`,
+        );
+        expect((thrown as Error).message).not.toContain('writable');
+        // Once the other connection is gone, the same file opens.
+        other.close();
+        new OrvellaDatabase(folder.dbPath).close();
+      } finally {
+        other.close();
+        folder.remove();
+      }
+    },
+  );
 
   test('a write lock held elsewhere gets a quick 503 for writes while reads go on', async () => {
     const folder = temporaryDbPath();

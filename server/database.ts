@@ -20,7 +20,7 @@ import {
   type JsonValue,
 } from './seed-data';
 
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -86,6 +86,12 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 100;
 /** How long writes stop waiting for locks after one write met a lock. */
 const FAIL_FAST_MS = 1000;
 
+/**
+ * How long the start waits for a lock held by another connection: long enough for another start on
+ * the same file to seed it, short enough to say soon that something else holds the file.
+ */
+const START_LOCK_WAIT_MS = 2000;
+
 export interface DatabaseOptions {
   busyTimeoutMs?: number;
   maxTokensPerUser?: number;
@@ -93,6 +99,9 @@ export interface DatabaseOptions {
 
 /** The database cannot be opened for writing; the services do not start on it. */
 export class DatabaseNotWritableError extends Error {}
+
+/** Another process holds the database's lock; the services do not start on it. */
+export class DatabaseLockedError extends Error {}
 
 export interface UserRow {
   id: number;
@@ -175,13 +184,12 @@ export class OrvellaDatabase {
     let db: Database.Database | undefined;
     try {
       if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-      db = new Database(path);
+      db = new Database(path, { timeout: START_LOCK_WAIT_MS });
       this.db = db;
       db.pragma('journal_mode = WAL');
       // Every commit reaches the disk before it is acknowledged; the setting is per connection.
       db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
-      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
       db.exec(SCHEMA);
       this.migrate();
       this.seed();
@@ -189,9 +197,18 @@ export class OrvellaDatabase {
       db.prepare(
         'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
       ).run('opened_at', new Date().toISOString());
+      db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     } catch (error) {
       db?.close();
       const reason = error instanceof Error ? error.message : String(error);
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && /^SQLITE_(?:BUSY|LOCKED)/.test(code)) {
+        throw new DatabaseLockedError(
+          `the database ${path} is locked by another process (${reason}); ` +
+            'stop the other process using the file (another start of the services, a database tool) ' +
+            'or choose another file',
+        );
+      }
       throw new DatabaseNotWritableError(
         `the database ${path} cannot be opened for writing (${reason}); ` +
           'check that the file and its folder exist and are writable, or choose another file',
@@ -227,15 +244,22 @@ export class OrvellaDatabase {
   }
 
   /**
-   * Brings a database made by an earlier version up to date. Version 2 compares e-mail addresses by
-   * a composed, case-folded key; where two stored addresses share a key, the older account keeps it
-   * and the later one gets a key no request can produce (it holds a control character).
+   * Brings a database made by an earlier version up to date. E-mail addresses are compared by a key
+   * (see emailKey): version 2 added it, version 3 computes it with full case folding, so every key is
+   * computed again from the stored address. Where two stored addresses share a key, the older account
+   * keeps it and the later one gets a key no request can produce (it holds a control character).
    */
   private migrate(): void {
     const columns = this.db.prepare('PRAGMA table_info(users)').all() as { name: string }[];
     const run = this.db.transaction(() => {
       if (!columns.some((column) => column.name === 'email_key')) {
         this.db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+      }
+      const version = this.db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
+        { value: string } | undefined;
+      if (version !== undefined && Number(version.value) < Number(SCHEMA_VERSION)) {
+        // Cleared first, so that no new key meets an old one under the unique index.
+        this.db.exec('UPDATE users SET email_key = NULL');
       }
       const rows = this.db
         .prepare('SELECT id, email FROM users WHERE email_key IS NULL ORDER BY id')

@@ -56,11 +56,14 @@ function send(
   });
 }
 
-/** Writes a request byte for byte on a fresh connection and reads the answer until it closes. */
-function sendBytes(origin: string, bytes: string): Promise<RawReply> {
+/**
+ * Writes a request byte for byte on a fresh connection and reads the answer until it closes; with
+ * `stall`, the connection is left open after the bytes, as by a client that stopped sending.
+ */
+function sendBytes(origin: string, bytes: string, { stall = false } = {}): Promise<RawReply> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => socket.end(bytes));
+    const socket = connect(Number(port), hostname, () => (stall ? socket.write(bytes) : socket.end(bytes)));
     const chunks: Buffer[] = [];
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', reject);
@@ -155,5 +158,37 @@ describe('bodies', () => {
       body: { username: 'demo@orvella.example', password: 'sbagliata' },
     });
     expect(reply.json).toMatchObject({ performed: false, errorCode: '0001' });
+  });
+});
+
+describe('a request that stalls while it is being sent', () => {
+  const folder = temporaryDbPath();
+  let slow: TestServices;
+  beforeAll(async () => {
+    slow = await startTestServices({ dbPath: folder.dbPath, testControls: true, requestTimeoutMs: 300 });
+  });
+  afterAll(() => slow.close().then(folder.remove));
+
+  const login = `{"username": "${MARK}@example.it", "password": "${MARK}"}`;
+  test.each([
+    ['account', 'a body that stops', () => slow.accountUrl, '/api/v1/orv/mobile/login', login.slice(0, 20)],
+    ['content', 'a body that stops', () => slow.contentUrl, '/api/v1/stores', login.slice(0, 20)],
+    ['account', 'headers that stop', () => slow.accountUrl, '/api/v1/orv/mobile/login', null],
+  ])('%s: %s, then a 408 and the connection closed', async (_service, _label, origin, path, part) => {
+    const head =
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `x-functions-key: ${slow.functionKey}\r\nContent-Length: ${Buffer.byteLength(login)}\r\n`;
+    const bytes = part === null ? head : `${head}\r\n${part}`;
+    expectServiceForm(await sendBytes(origin(), bytes, { stall: true }), 408, '0408');
+  });
+
+  test('an answer that takes longer than the limit is not cut', async () => {
+    await slow.control('account', 'POST', 'delay', { ms: 900 });
+    try {
+      const reply = await slow.account('POST', 'login', { body: { username: MARK, password: MARK } });
+      expect([reply.status, reply.json.errorCode]).toEqual([200, '0001']);
+    } finally {
+      await slow.control('account', 'POST', 'reset');
+    }
   });
 });

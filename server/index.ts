@@ -3,6 +3,7 @@
  *   tsx server/index.ts --content-port 4001 --account-port 4002 --db .data/orvella.sqlite
  *                       [--host 127.0.0.1] [--test-controls] [--token-lifetime <seconds>] [--quiet]
  *                       [--cors-origin <origin>]... [--attempt-limits <name>=<value>,...] [--max-tokens <n>]
+ *                       [--request-timeout <seconds>] [--media-origin <origin>]
  * Prints both addresses and the demo accounts, then serves until interrupted.
  */
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt-limits';
@@ -16,6 +17,8 @@ interface Arguments {
   host: string;
   testControls: boolean;
   tokenLifetimeMs?: number;
+  requestTimeoutMs?: number;
+  mediaOrigin?: string;
   quiet: boolean;
   corsOrigins?: string[];
   attemptLimits: Partial<AttemptLimits>;
@@ -25,7 +28,8 @@ interface Arguments {
 const USAGE =
   'usage: tsx server/index.ts --content-port <port> --account-port <port> --db <file> ' +
   '[--host <address>] [--test-controls] [--token-lifetime <seconds>] [--quiet] ' +
-  '[--cors-origin <origin>]... [--attempt-limits <name>=<value>,...] [--max-tokens <n>]\n' +
+  '[--cors-origin <origin>]... [--attempt-limits <name>=<value>,...] [--max-tokens <n>] ' +
+  '[--request-timeout <seconds>] [--media-origin <origin>]\n' +
   `attempt limits (windowMs and lockoutMs in milliseconds, 0 = no limit): ${Object.entries(
     DEFAULT_ATTEMPT_LIMITS,
   )
@@ -92,6 +96,12 @@ function parse(argv: string[]): Arguments {
       case '--token-lifetime':
         parsed.tokenLifetimeMs = Number(value()) * 1000;
         break;
+      case '--request-timeout':
+        parsed.requestTimeoutMs = Math.round(Number(value()) * 1000);
+        break;
+      case '--media-origin':
+        parsed.mediaOrigin = value();
+        break;
       case '--quiet':
         parsed.quiet = true;
         break;
@@ -137,6 +147,8 @@ async function main(): Promise<void> {
     host: args.host,
     testControls: args.testControls,
     tokenLifetimeMs: args.tokenLifetimeMs,
+    requestTimeoutMs: args.requestTimeoutMs,
+    mediaOrigin: args.mediaOrigin,
     corsOrigins: args.corsOrigins,
     attemptLimits: args.attemptLimits,
     maxTokensPerUser: args.maxTokensPerUser,

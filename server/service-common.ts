@@ -43,10 +43,15 @@ export const BODY_LIMIT = 64 * 1024;
  */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
 
+/** How long a client may take to send a whole request, headers and body, before it gets a 408. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 export interface AppOptions {
   log?: Logger;
   /** Origins allowed to call the API routes from a web page; see DEFAULT_CORS_ORIGINS. */
   corsOrigins: readonly string[];
+  /** See DEFAULT_REQUEST_TIMEOUT_MS; the time to answer is not limited by it. */
+  requestTimeoutMs?: number;
 }
 
 /** Compares two texts in constant time (of their digests), for keys and passwords. */
@@ -201,9 +206,18 @@ function isTestPath(request: FastifyRequest): boolean {
 
 export function createApp(name: string, options: AppOptions): FastifyInstance {
   const { log } = options;
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // A request that stalls while it is being sent gets a 408 and its connection is closed; Node
+    // looks for such requests on a timer, run often enough for the limit to be kept closely.
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(60_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
+    },
     forceCloseConnections: true,
     return503OnClosing: false,
     frameworkErrors: (error, _request, reply) => {
@@ -269,20 +283,57 @@ function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * Registers test routes behind their guard: they answer only the loopback address, only a caller
- * that is not a web page (no Origin header) and only with the function key in "x-functions-key".
+ * The names this machine is called by in a Host header: the loopback names and the address the
+ * services listen on (unless that is the wildcard of every address, which names nothing).
+ */
+export function ownHostNames(listenHost: string | undefined): string[] {
+  const names = ['localhost', '127.0.0.1', '[::1]'];
+  if (listenHost === undefined || listenHost === '' || listenHost === '0.0.0.0' || listenHost === '::')
+    return names;
+  const name = listenHost.toLowerCase();
+  const written = name.includes(':') && !name.startsWith('[') ? `[${name}]` : name;
+  return names.includes(written) ? names : [...names, written];
+}
+
+/** The host name of a Host header, without its port, in lower case; undefined when there is none. */
+function hostName(header: string | undefined): string | undefined {
+  if (header === undefined || header === '') return undefined;
+  const lower = header.toLowerCase();
+  if (lower.startsWith('[')) {
+    const end = lower.indexOf(']');
+    return end < 0 ? undefined : lower.slice(0, end + 1);
+  }
+  const colon = lower.indexOf(':');
+  return colon < 0 ? lower : lower.slice(0, colon);
+}
+
+/**
+ * Registers test routes behind their guard: they answer only the loopback address, only under one of
+ * this machine's own names in the Host header (so that no page whose name was pointed at this machine
+ * can reach them), only a caller that is not a web page (no Origin header) and only with the function
+ * key in "x-functions-key".
  */
 export function registerTestRoutes(
   app: FastifyInstance,
   functionKey: () => string,
+  ownHosts: readonly string[],
   register: (controls: FastifyInstance) => void,
 ): void {
+  const own = new Set(ownHosts);
   app.register(async (controls) => {
     controls.addHook('onRequest', async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) {
         return reply
           .code(403)
           .send(failure('0403', 'Accesso negato', 'Test controls answer only this machine'));
+      }
+      const name = hostName(request.headers.host);
+      if (name === undefined || !own.has(name)) {
+        return reply
+          .code(403)
+          .send(
+            failure('0403', 'Accesso negato', "Test controls answer only under this machine's own names"),
+          );
       }
       if (request.headers.origin !== undefined) {
         return reply

@@ -8,7 +8,7 @@ import { createAccountService, DEFAULT_TOKEN_LIFETIME_MS } from './account-servi
 import { attemptLimits, type AttemptLimits } from './attempt-limits';
 import { createContentService } from './content-service';
 import { OrvellaDatabase } from './database';
-import { DEFAULT_CORS_ORIGINS, type Logger } from './service-common';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_REQUEST_TIMEOUT_MS, type Logger } from './service-common';
 
 export interface StartServicesOptions {
   /** Port of the content API; 0 or absent picks a free port. */
@@ -17,12 +17,25 @@ export interface StartServicesOptions {
   accountPort?: number;
   /** SQLite file shared by both services; its folder is created when missing. */
   dbPath: string;
-  /** Address to listen on; "127.0.0.1" when absent. */
+  /**
+   * Address to listen on; "127.0.0.1" when absent. The test routes answer under this name and the
+   * loopback names only.
+   */
   host?: string;
+  /**
+   * The origin the app loads news and shop pictures from, e.g. "http://192.168.1.20:4001" when a
+   * phone on the network uses the services; the content service's own address when absent.
+   */
+  mediaOrigin?: string;
   /** Adds the /__test/ routes (fault injection, configuration overrides, user look-up). Off by default. */
   testControls?: boolean;
   /** Lifetime of an access token; 24 hours when absent. */
   tokenLifetimeMs?: number;
+  /**
+   * How long a client may take to send a whole request (headers and body) before it gets a 408 and
+   * its connection is closed; 30 s when absent. The time to answer is not limited.
+   */
+  requestTimeoutMs?: number;
   /** Receives one line per request; nothing is logged when absent. */
   log?: Logger;
   /**
@@ -51,6 +64,30 @@ export interface RunningServices {
   close(): Promise<void>;
 }
 
+/** An http or https origin, without a path; throws on anything else. */
+function checkedOrigin(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (
+    url === undefined ||
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username !== '' ||
+    url.password !== '' ||
+    url.pathname !== '/' ||
+    url.search !== '' ||
+    url.hash !== ''
+  ) {
+    throw new Error(
+      `mediaOrigin must be an http or https origin such as http://192.168.1.20:4001, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -61,7 +98,11 @@ export async function startServices(options: StartServicesOptions): Promise<Runn
   const tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
   if (!Number.isFinite(tokenLifetimeMs) || tokenLifetimeMs <= 0)
     throw new Error('tokenLifetimeMs must be positive');
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  if (!Number.isInteger(requestTimeoutMs) || requestTimeoutMs <= 0)
+    throw new Error('requestTimeoutMs must be a whole number of milliseconds above 0');
   const limits = attemptLimits(options.attemptLimits);
+  const mediaOrigin = options.mediaOrigin === undefined ? undefined : checkedOrigin(options.mediaOrigin);
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const database = new OrvellaDatabase(options.dbPath, {
     maxTokensPerUser: options.maxTokensPerUser,
@@ -73,8 +114,10 @@ export async function startServices(options: StartServicesOptions): Promise<Runn
     database,
     testControls,
     corsOrigins,
+    requestTimeoutMs,
+    host,
     log: options.log,
-    fallbackOrigin: () => contentUrl,
+    mediaOrigin: () => mediaOrigin ?? contentUrl,
   });
   const account = createAccountService({
     database,
@@ -82,6 +125,8 @@ export async function startServices(options: StartServicesOptions): Promise<Runn
     tokenLifetimeMs,
     attemptLimits: limits,
     corsOrigins,
+    requestTimeoutMs,
+    host,
     log: options.log,
     now: options.now,
   });

@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { createAccountService } from './account-service';
 import { attemptLimits } from './attempt-limits';
 import { OrvellaDatabase } from './database';
@@ -239,12 +241,40 @@ describe('the guard of the test routes', () => {
     },
   );
 
-  test('an escaped route name reaches the same guard', async () => {
-    const reply = await fetch(`${services.accountUrl}/%5F%5Ftest/expire-tokens`, { method: 'POST' });
-    expect(reply.status).toBe(401);
-  });
+  test.each(routes)(
+    '%s %s %s: refused under a name that is not this machine’s, even from here with the key',
+    async (service, method, path) => {
+      const { port } = new URL(origin(service));
+      for (const [host, status] of [
+        [`rebind.example:${port}`, 403],
+        [`127.0.0.1.rebind.example:${port}`, 403],
+        [`localhost.rebind.example`, 403],
+        [`127.0.0.1:${port}`, 200],
+        [`LocalHost:${port}`, 200],
+      ] as const) {
+        // fetch does not let a caller set Host, so these requests go through node:http.
+        const answered = await new Promise<number>((resolve, reject) => {
+          const outgoing = request(
+            `${origin(service)}/__test/${path}`,
+            { method, headers: { host, 'x-functions-key': services.functionKey } },
+            (response) => {
+              response.resume();
+              resolve(response.statusCode ?? 0);
+            },
+          );
+          outgoing.on('error', reject);
+          outgoing.end();
+        });
+        expect([host, answered]).toEqual([host, status]);
+      }
+    },
+  );
 
-  test('refused from an address other than this machine, even with the key', async () => {
+  /** The status POST /__test/reset gets for each request, from a service listening on `listenHost`. */
+  async function resetStatuses(
+    requests: readonly { remoteAddress?: string; host?: string }[],
+    listenHost?: string,
+  ): Promise<number[]> {
     const database = new OrvellaDatabase(folder.dbPath);
     const app = createAccountService({
       database,
@@ -252,27 +282,58 @@ describe('the guard of the test routes', () => {
       tokenLifetimeMs: 60_000,
       attemptLimits: attemptLimits(),
       corsOrigins: DEFAULT_CORS_ORIGINS,
+      host: listenHost,
     });
     try {
-      for (const [remoteAddress, status] of [
-        ['192.0.2.10', 403],
-        ['::ffff:10.0.0.1', 403],
-        ['fd00::2', 403],
-        ['127.0.0.1', 200],
-        ['::ffff:127.0.0.1', 200],
-        ['::1', 200],
-      ] as const) {
+      const statuses: number[] = [];
+      for (const { remoteAddress, host } of requests) {
         const reply = await app.inject({
           method: 'POST',
           url: '/__test/reset',
-          headers: { 'x-functions-key': database.functionKey() },
-          remoteAddress,
+          headers: { ...(host === undefined ? {} : { host }), 'x-functions-key': database.functionKey() },
+          ...(remoteAddress === undefined ? {} : { remoteAddress }),
         });
-        expect([remoteAddress, reply.statusCode]).toEqual([remoteAddress, status]);
+        statuses.push(reply.statusCode);
       }
+      return statuses;
     } finally {
       await app.close();
       database.close();
     }
+  }
+
+  test('the configured host and the loopback names are this machine’s own names', async () => {
+    const cases = [
+      ['banco-prova.local:4002', 200],
+      ['localhost', 200],
+      ['[::1]:4002', 200],
+      ['127.0.0.1:4002', 200],
+      ['[::2]:4002', 403],
+      ['banco-prova.local.rebind.example', 403],
+      ['altro.local:4002', 403],
+    ] as const;
+    const statuses = await resetStatuses(
+      cases.map(([host]) => ({ host })),
+      'Banco-Prova.local',
+    );
+    expect(cases.map(([host], i) => [host, statuses[i]])).toEqual(cases);
+  });
+
+  test('an escaped route name reaches the same guard', async () => {
+    const reply = await fetch(`${services.accountUrl}/%5F%5Ftest/expire-tokens`, { method: 'POST' });
+    expect(reply.status).toBe(401);
+  });
+
+  test('refused from an address other than this machine, even with the key', async () => {
+    const cases = [
+      ['192.0.2.10', 403],
+      ['::ffff:10.0.0.1', 403],
+      ['fd00::2', 403],
+      ['127.0.0.1', 200],
+      ['::ffff:127.0.0.1', 200],
+      ['::1', 200],
+    ] as const;
+    const statuses = await resetStatuses(cases.map(([remoteAddress]) => ({ remoteAddress })));
+    expect(cases.map(([remoteAddress], i) => [remoteAddress, statuses[i]])).toEqual(cases);
   });
 });

@@ -4,7 +4,7 @@ import { OrvellaDatabase } from './database';
 import { demoCustomer, demoNoCardCustomer } from './demo';
 import { hashPasswordSync } from './passwords';
 import { startTestServices, temporaryDbPath, type TestServices } from './test-client';
-import { emailKey, storedEmail, textProblem } from './text-rules';
+import { emailKey, emailProblem, storedEmail, textProblem } from './text-rules';
 
 describe('text rules', () => {
   test.each<[string, boolean, string]>([
@@ -31,11 +31,68 @@ describe('text rules', () => {
   test.each([
     ['José@Example.it', 'Jose\u0301@example.IT'],
     ['STRASSE@example.de', 'straße@example.de'],
+    ['STRAẞE@example.de', 'strasse@example.de'],
+    ['STRAẞE@example.de', 'straße@example.de'],
     ['  anna@example.it ', 'ANNA@EXAMPLE.IT'],
     ['ǅemal@example.hr', 'ǆemal@example.hr'],
+    ['ſilvia@example.it', 'SILVIA@example.it'],
+    ['ﬁlippo@example.it', 'FILIPPO@example.it'],
+    ['ΟΔΥΣ@example.gr', 'οδυσ@example.gr'],
+    ['οδυς@example.gr', 'ΟΔΥΣ@example.gr'],
+    ['\u1fb3@example.gr', '\u03b1\u0345@example.gr'],
   ])('%s and %s are one address', (a, b) => {
     expect(emailKey(a)).toBe(emailKey(b));
   });
+
+  test.each([['ı@example.tr', 'i@example.tr']])('%s and %s stay two addresses', (a, b) => {
+    expect(emailKey(a)).not.toBe(emailKey(b));
+  });
+
+  test.each([
+    'STRAẞE@example.de',
+    'ΟΔΥΣ@example.gr',
+    'İlker@example.tr',
+    'JOSE\u0301@EXAMPLE.IT',
+    'ᾼ@example.gr',
+  ])('the stored form of %s has the key of the text as typed', (typed) => {
+    expect(emailKey(storedEmail(typed))).toBe(emailKey(typed));
+  });
+
+  test.each<[string, string]>([
+    ['a zero-width space', '\u200b'],
+    ['a soft hyphen', '\u00ad'],
+    ['a word joiner', '\u2060'],
+    ['a zero-width joiner', '\u200d'],
+    ['a byte order mark', '\ufeff'],
+    ['a tag letter', '\u{e0041}'],
+    ['the Hangul filler', '\u3164'],
+    ['the halfwidth Hangul filler', '\uffa0'],
+    ['a variation selector', '\ufe0f'],
+    ['the combining grapheme joiner', '\u034f'],
+    ['the Mongolian vowel separator', '\u180e'],
+    ['an Arabic number sign', '\u0600'],
+    ['a private-use character', '\ue000'],
+    ['a supplementary private-use character', '\u{f0000}'],
+    ['a noncharacter', '\ufdd0'],
+    ['the noncharacter U+FFFF', '\uffff'],
+    ['the last noncharacter', '\u{10ffff}'],
+    ['the blank Braille pattern', '\u2800'],
+  ])('an e-mail address with %s is refused', (_label, invisible) => {
+    for (const email of [
+      `ann${invisible}a@example.it`,
+      `${invisible}anna@example.it`,
+      `anna@example.it${invisible}`,
+    ]) {
+      expect(emailProblem(email)).toMatch(/invisible/);
+    }
+  });
+
+  test.each(['anna.rossi+libri@example.it', 'josé@città.example', 'λάμδα@example.gr', '李@example.cn'])(
+    'the e-mail address %s is accepted',
+    (email) => {
+      expect(emailProblem(email)).toBeUndefined();
+    },
+  );
 
   test('the stored address keeps its letters, composed and in lower case', () => {
     expect(storedEmail(' Jose\u0301.STRAßE@Example.it ')).toBe('josé.straße@example.it');
@@ -46,7 +103,8 @@ describe('the account service applies them', () => {
   const folder = temporaryDbPath();
   let services: TestServices;
   beforeAll(async () => {
-    services = await startTestServices({ dbPath: folder.dbPath });
+    // These tests register many accounts from one address.
+    services = await startTestServices({ dbPath: folder.dbPath, attemptLimits: { registerPerAddress: 0 } });
   });
   afterAll(() => services.close().then(folder.remove));
 
@@ -132,15 +190,22 @@ describe('the account service applies them', () => {
     expect(rows()).not.toContain('\ufffd');
   });
 
-  test('one address however it is written: composed or decomposed, in any case', async () => {
+  test.each([
+    ['José.Straße@Example.it', 'josé.straße@example.it'],
+    ['JOSÉ.STRAẞE@EXAMPLE.DE', 'josé.straße@example.de'],
+  ])('one address however it is written: registered as %s', async (registered, stored) => {
     const first = await services.account('POST', 'register', {
-      body: { payload: registration({ email: 'José.Straße@Example.it' }) },
+      body: { payload: registration({ email: registered }) },
     });
     expect(first.json).toMatchObject({ performed: true });
+    const domain = registered.slice(registered.indexOf('@') + 1);
+    let token = '';
     for (const email of [
-      'Jose\u0301.strasse@example.it',
-      'JOSÉ.STRASSE@EXAMPLE.IT',
-      'jose\u0301.straße@example.it',
+      registered,
+      `Jose\u0301.strasse@${domain}`,
+      `JOSÉ.STRASSE@${domain.toUpperCase()}`,
+      `JOSÉ.STRAẞE@${domain}`,
+      `jose\u0301.straße@${domain}`,
     ]) {
       const again = await services.account('POST', 'register', {
         body: { payload: registration({ email }) },
@@ -150,10 +215,33 @@ describe('the account service applies them', () => {
         body: { username: email, password: 'Segreta-123' },
       });
       expect([email, login.json.performed]).toEqual([email, true]);
+      token = login.json.accessToken;
     }
-    const record = await services.account('GET', 'users', { token: first.json.accessToken });
-    expect(record.json.email).toBe('josé.straße@example.it');
+    const record = await services.account('GET', 'users', { token });
+    expect(record.json.email).toBe(stored);
   });
+
+  test.each(['200b', '00ad', '2060', 'e0041', '3164', 'e000', 'fdd0'])(
+    'an e-mail address with the invisible U+%s is a 400 at registration and at login, and nothing is stored',
+    async (code) => {
+      const invisible = String.fromCodePoint(parseInt(code, 16));
+      const before = rows();
+      const email = `${demoCustomer.email.slice(0, 2)}${invisible}${demoCustomer.email.slice(2)}`;
+      const registered = await services.account('POST', 'register', {
+        body: { payload: registration({ email }) },
+      });
+      const login = await services.account('POST', 'login', {
+        body: { username: email, password: demoCustomer.password },
+      });
+      expect([registered.status, registered.json.errorCode, login.status, login.json.errorCode]).toEqual([
+        400,
+        '0400',
+        400,
+        '0400',
+      ]);
+      expect(rows()).toBe(before);
+    },
+  );
 });
 
 function registration(change: Record<string, string>) {
@@ -195,10 +283,53 @@ test('a database from before the comparison key gets it, the older of two clashi
     }
     const reopened = new Database(folder.dbPath, { readonly: true });
     expect(reopened.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get()).toEqual({
-      value: '2',
+      value: '3',
     });
     expect(reopened.prepare('SELECT count(*) AS n FROM users WHERE email_key IS NULL').get()).toEqual({
       n: 0,
+    });
+    reopened.close();
+  } finally {
+    folder.remove();
+  }
+});
+
+test('a database keyed by the earlier comparison gets every key again, and every account still signs in', async () => {
+  const folder = temporaryDbPath();
+  try {
+    new OrvellaDatabase(folder.dbPath).close();
+    const old = new Database(folder.dbPath);
+    old.prepare("UPDATE meta SET value = '2' WHERE key = 'schema_version'").run();
+    // The earlier key: upper case then lower case over the whole text, so "ΑΣ" gave a final "ς".
+    const earlierKey = (email: string) => email.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+    const add = old.prepare(
+      `INSERT INTO users (email, email_key, password_hash, first_name, last_name, created_at, updated_at)
+       VALUES (?, ?, ?, 'Vecchio', 'Conto', '2026-01-01', '2026-01-01')`,
+    );
+    add.run('ανασ@example.gr', earlierKey('ανασ@example.gr'), hashPasswordSync('Greca-1234'));
+    add.run('ıpek@example.tr', earlierKey('ıpek@example.tr'), hashPasswordSync('Turca-1234'));
+    const users = (old.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+    old.close();
+
+    const services = await startTestServices({ dbPath: folder.dbPath });
+    try {
+      for (const [username, password] of [
+        ['ΑΝΑΣ@example.gr', 'Greca-1234'],
+        ['ανασ@example.gr', 'Greca-1234'],
+        ['ıpek@example.tr', 'Turca-1234'],
+        [demoCustomer.email.toUpperCase(), demoCustomer.password],
+        [demoNoCardCustomer.email, demoNoCardCustomer.password],
+      ]) {
+        const login = await services.account('POST', 'login', { body: { username, password } });
+        expect([username, login.json.performed]).toEqual([username, true]);
+      }
+    } finally {
+      await services.close();
+    }
+    const reopened = new Database(folder.dbPath, { readonly: true });
+    expect(reopened.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: users });
+    expect(reopened.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get()).toEqual({
+      value: '3',
     });
     reopened.close();
   } finally {
