@@ -107,18 +107,28 @@ describe('the user-record check', () => {
   test('keeps the keys it does not read, in their order, and empties values of the wrong type', () => {
     const record = checkUserRecord({
       id: 7,
-      firstName: 12,
       displayName: 5,
-      defaultAddress: { phone: '333', city: ['Torino'], country: 'IT' },
+      defaultAddress: { phone: '333', country: 'IT' },
       email: 'anna@example.it',
     });
-    expect(Object.keys(record!)).toEqual(['id', 'firstName', 'displayName', 'defaultAddress', 'email']);
+    expect(Object.keys(record!)).toEqual(['id', 'displayName', 'defaultAddress', 'email']);
     expect(record).toEqual({
       id: 7,
       displayName: '5',
       defaultAddress: { phone: '333', country: 'IT' },
       email: 'anna@example.it',
     });
+    expect(checkUserRecord({ email: ['anna@example.it'], displayName: {} })).toEqual({});
+  });
+
+  test('keeps the values of the personal-data form as they came, whatever their type', () => {
+    const odd = {
+      firstName: 12,
+      lastName: null,
+      phone: { mobile: '333' },
+      defaultAddress: { address1: ['Via Po', 1], city: 10124, province: true, zip: 10124 },
+    };
+    expect(checkUserRecord(odd)).toEqual(odd);
   });
 
   test('an address that is not an object is absent', () => {

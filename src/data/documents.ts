@@ -10,7 +10,8 @@ import type { JsonValue } from './types';
  * The rule throughout: a key whose value has the wrong type counts as absent, so the readers' own
  * defaults apply ("Titolo", "Centro città", the placeholder picture, …); a document that cannot be
  * used as a whole (a configuration that is not an object, a shop list that is not a list, a card
- * record whose fields are not what a card shows) is refused.
+ * record without a usable card number) is refused. The one exception: the values of the personal-data
+ * form stay as they came, since a save sends them back.
  */
 
 /**
@@ -188,16 +189,23 @@ export type CardDocument = v.Infer<typeof cardDocument>;
 
 // ---- User ----
 
+/**
+ * A value of the personal-data form. Kept as it came, whatever its type: the form shows only texts,
+ * but a save sends every value the customer did not type over back as it was, so a value of an odd
+ * type is never replaced by a blank.
+ */
+const formValue = json.optional();
+
 const userAddress = v
-  .object({ address1: text, city: text, province: text, zip: text, id: json.optional() })
+  .object({ address1: formValue, city: formValue, province: formValue, zip: formValue, id: json.optional() })
   .rest(json);
 
 const userRecord = v
   .object({
-    firstName: text,
-    lastName: text,
+    firstName: formValue,
+    lastName: formValue,
     email: text,
-    phone: text,
+    phone: formValue,
     displayName: shownText,
     defaultAddress: orAbsent(userAddress),
   })
