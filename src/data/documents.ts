@@ -149,13 +149,46 @@ export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 // ---- Card ----
 
 export const CARD_NUMBER_MAX_LENGTH = 64;
+/**
+ * The longest text a card shows of one field: a holder's name, a balance or a password longer than
+ * this would overflow the card anyway, and a cache must not grow with whatever a service sends.
+ */
+export const CARD_TEXT_MAX_LENGTH = 100;
 
-/** A field a card shows as text: a text or a number; null or absent is none; anything else refuses the record. */
-const cardText = v
-  .union(v.null(), v.string(), v.number())
-  .map((value) => (value === null ? undefined : String(value)))
-  .optional();
+/** `text` cut to `max` UTF-16 units, never between the two halves of a character. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
 
+/**
+ * The answer of the card request as it is cached: as it came, with every text in it cut to the
+ * length a card shows, so a long text cannot fill the store.
+ */
+export function cardDocumentForCache(value: JsonValue): JsonValue {
+  if (typeof value === 'string') return cutText(value, CARD_TEXT_MAX_LENGTH);
+  if (Array.isArray(value)) return value.map(cardDocumentForCache);
+  if (typeof value !== 'object' || value === null) return value;
+  const cut: Record<string, JsonValue> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (entry !== undefined) cut[key] = cardDocumentForCache(entry);
+  }
+  return cut;
+}
+
+/**
+ * A field a card shows as text: a text or a number, cut to what a card shows. Anything else (null,
+ * a list, an object, a boolean) is absent: the card is shown without it.
+ */
+const cardText = orAbsent(
+  v.union(v.string(), v.number()).map((value) => cutText(String(value), CARD_TEXT_MAX_LENGTH)),
+);
+
+/**
+ * A card record is refused only without a usable card number; any other field of the wrong type is
+ * absent (no holder name, "0" points, no expiry line, no password line).
+ */
 const cardRecord = v.object({
   name: cardText,
   surname: cardText,
@@ -170,10 +203,7 @@ const cardRecord = v.object({
       ean.trim() === '' || ean.length > CARD_NUMBER_MAX_LENGTH ? v.err('Not a card number') : v.ok(ean),
     ),
   /** ISO 8601 date or date-time. */
-  expirationDate: v
-    .union(v.null(), v.string())
-    .map((value) => value ?? undefined)
-    .optional(),
+  expirationDate: orAbsent(v.string().map((date) => cutText(date, CARD_TEXT_MAX_LENGTH))),
   password: cardText,
 });
 
