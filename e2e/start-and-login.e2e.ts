@@ -85,7 +85,8 @@ test('a display font whose file never arrives: the login form comes in the fallb
     (url) => /\/thunder[^/]*\.ttf$/.test(url.pathname),
     () => void (fontAsked = true),
   );
-  await page.goto(baseUrl() + '/');
+  // The page's load event waits for the font too, so it never comes: the test waits for the form only.
+  await page.goto(baseUrl() + '/', { waitUntil: 'commit' });
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
   expect(fontAsked).toBe(true);
   const faceInPage = await page.evaluate(() => {
