@@ -10,7 +10,15 @@ import {
 import { PNG } from 'pngjs';
 
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
-import { accountUrl, advanceUntilVisible, enterAsGuest, resetServices, signIn, uniqueEmail } from './support';
+import {
+  accountUrl,
+  advanceUntilVisible,
+  control,
+  enterAsGuest,
+  resetServices,
+  signIn,
+  uniqueEmail,
+} from './support';
 
 test.afterEach(resetServices);
 
@@ -110,24 +118,57 @@ test('the customer without a card links the seeded card', async ({ page }) => {
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 });
 
-test('a new customer creates a virtual card', async ({ page }) => {
-  const email = uniqueEmail('crea');
+/** Registers a new customer on the service, without a card. */
+async function registerCustomer(tag: string, firstName: string, lastName: string) {
+  const email = uniqueEmail(tag);
   const password = 'Segreta2026';
   const registered = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
-    body: JSON.stringify({ payload: { email, password, firstName: 'Anna', lastName: 'Verdi' } }),
+    body: JSON.stringify({ payload: { email, password, firstName, lastName } }),
   });
   expect((await registered.json()).performed).toBe(true);
+  return { email, password };
+}
 
-  await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
+/** From the no-card panel, through the choice sheet and the confirmation, to the creation request. */
+async function createCard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
   await page.getByRole('button', { name: 'Crea', exact: true }).click();
   await expect(page.getByText('Sei sicuro di voler creare una nuova OrvellaCard?')).toBeVisible();
   await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
   await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
+}
+
+test('a new customer creates a virtual card', async ({ page }) => {
+  const { email, password } = await registerCustomer('crea', 'Anna', 'Verdi');
+  await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
+  await createCard(page);
   await advanceUntilVisible(page, page.getByText('Anna Verdi'));
   await expect(page.getByLabel(/^Codice a barre 29\d{11}$/)).toBeVisible();
+});
+
+test('a creation whose answer comes after the time limit: told as failed, and the card appears by itself', async ({
+  page,
+}) => {
+  const { email, password } = await registerCustomer('persa', 'Bruno', 'Neri');
+  await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
+  // The request reaches the service, which creates the card; its answer never reaches the app.
+  let created: { data: { eanCode: string } } | undefined;
+  await page.route('**/api/v1/orv/mobile/orvellacards/create', async (route) => {
+    created = await (await route.fetch()).json();
+  });
+  await createCard(page);
+  await expect.poll(() => created?.data.eanCode).toMatch(/^29\d{11}$/);
+  expect(((await control('account', `users/${email}`)) as { card: unknown }).card).not.toBeNull();
+
+  // The app's time limit passes: the customer is told the creation failed...
+  await advanceUntilVisible(page, page.getByText('Errore nella creazione della carta'));
+  // ...and the card that now exists is loaded without anything more being done.
+  await advanceUntilVisible(page, page.getByText('Bruno Neri'));
+  await expect(page.getByLabel(`Codice a barre ${created!.data.eanCode}`)).toBeVisible();
+  await expect(page.getByText('Non hai ancora una OrvellaCard!')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 
 test("a guest's card button opens the sign-up page over the shell", async ({ page }) => {

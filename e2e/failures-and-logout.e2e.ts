@@ -219,7 +219,7 @@ test('a first start with the content service down: the login tells the outage, a
   expect(JSON.parse(stored.userData!).email).toBe(demoCustomer.email);
 });
 
-test('a failed virtual-card creation is told with the red toast, and the no-card panel stays', async ({
+test('a failed virtual-card creation is told with the red toast; the reload after it finds no card, and the no-card panel stays', async ({
   page,
 }) => {
   const customer = await registerWithoutCard();
@@ -231,6 +231,40 @@ test('a failed virtual-card creation is told with the red toast, and the no-card
   await page.getByRole('button', { name: 'Crea', exact: true }).click();
   await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
   await expect(page.getByText('Errore nella creazione della carta')).toBeVisible();
+  // As after a success, the loader stays for the 2-second pause, then the card is reloaded.
+  await page.clock.fastForward(2_000);
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+  await page.clock.fastForward(12_000);
   await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+});
+
+test('the shell\'s code failing to download: "Riprova" downloads it again and opens the shell', async ({
+  page,
+}) => {
+  await signIn(page);
+  // A new start, with the shell's code refused by the network until the test lets it through.
+  let offline = true;
+  let refused = 0;
+  await page.route(
+    (url) => /\/logged-page[^/]*\.js$/.test(url.pathname),
+    (route) => {
+      if (!offline) return route.continue();
+      refused += 1;
+      return route.abort('internetdisconnected');
+    },
+  );
+  await page.reload();
+  await expect(page.getByText('Si è verificato un problema.')).toBeVisible();
+  expect(refused).toBeGreaterThan(0);
+  // Still offline: the recovery view again.
+  const before = refused;
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect.poll(() => refused).toBeGreaterThan(before);
+  await expect(page.getByText('Si è verificato un problema.')).toBeVisible();
+
+  offline = false;
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  await expect(page.getByRole('tab', { name: 'Profilo' })).toBeVisible();
+  await expect(page.getByText('Si è verificato un problema.')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
 });

@@ -75,3 +75,25 @@ test('with the content service down, a later start uses the stored configuration
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
+
+test('a display font whose file never arrives: the login form comes in the fallback font', async ({
+  page,
+}) => {
+  let fontAsked = false;
+  // The font's request is held for good: it neither answers nor fails.
+  await page.route(
+    (url) => /\/thunder[^/]*\.ttf$/.test(url.pathname),
+    () => void (fontAsked = true),
+  );
+  // The page's load event waits for the font too, so it never comes: the test waits for the form only.
+  await page.goto(baseUrl() + '/', { waitUntil: 'commit' });
+  await expect(page.getByText('Accedi al tuo account')).toBeVisible();
+  expect(fontAsked).toBe(true);
+  const faceInPage = await page.evaluate(() => {
+    let found = false;
+    document.fonts.forEach((face) => (found ||= face.family.includes('Thunder')));
+    return found;
+  });
+  expect(faceInPage).toBe(false);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});

@@ -16,6 +16,7 @@ import {
   type AccountApiMethod,
 } from './account-api';
 import { formatDateTimeText } from './date-time-text';
+import { CARD_TEXT_MAX_LENGTH } from './documents';
 import { REQUEST_TIME_LIMIT_MS } from './http-json';
 import { startNewSession } from './session-identity';
 import { clearSessionData } from './stored-keys';
@@ -278,6 +279,25 @@ describe('card cache', () => {
       fidelityCard: JSON.stringify(newCard),
       fidelityCardLastUpdate: stamp(0),
     });
+  });
+
+  test('a card with texts longer than a card shows and fields of the wrong type is cached with its texts cut', async () => {
+    fakePreferences.reset();
+    const odd = {
+      performed: true,
+      data: { name: 'A'.repeat(200_000), surname: ['Bellini'], eanCode: '2900000000017', cardBalance: {} },
+    };
+    mockFetch(ok(odd));
+    const shown = {
+      performed: true,
+      data: { name: 'A'.repeat(CARD_TEXT_MAX_LENGTH), eanCode: '2900000000017' },
+    };
+    expect(await getFidelityCard(true)).toEqual(shown);
+    expect(JSON.parse(fakePreferences.snapshot().fidelityCard!)).toEqual({
+      performed: true,
+      data: { ...odd.data, name: 'A'.repeat(CARD_TEXT_MAX_LENGTH) },
+    });
+    expect(await getCachedFidelityCard()).toEqual(shown);
   });
 
   test('without anything cached the diagnostic lines say "null"', async () => {

@@ -7,7 +7,13 @@ import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult 
 import { fetchJson } from './http-json';
 import { currentSessionId, isCurrentSession, type SessionId } from './session-identity';
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
-import { checkCardDocument, checkUserRecord, type CardDocument, type UserRecord } from './documents';
+import {
+  cardDocumentForCache,
+  checkCardDocument,
+  checkUserRecord,
+  type CardDocument,
+  type UserRecord,
+} from './documents';
 import {
   isJsonObject,
   parseStoredJson,
@@ -151,10 +157,10 @@ function saysNoCard(result: JsonValue | ErrorMap): boolean {
 }
 
 /**
- * One card request. A document holding a card that passes the check is cached (as it came), unless
- * `session` has ended meanwhile; every other outcome leaves the cache alone, so the last good card
- * stays. Transport failures, every error status (401 included), bodies that are not a card document
- * and card records of the wrong shape count as failed.
+ * One card request. A document holding a card that passes the check is cached (as it came, its texts
+ * cut to what a card shows), unless `session` has ended meanwhile; every other outcome leaves the
+ * cache alone, so the last good card stays. Transport failures, every error status (401 included),
+ * bodies that are not a card document and card records without a usable card number count as failed.
  */
 export async function fetchFidelityCard(session: SessionId = currentSessionId()): Promise<CardFetch> {
   const result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true);
@@ -163,7 +169,7 @@ export async function fetchFidelityCard(session: SessionId = currentSessionId())
   if (document === null) {
     if (saysNoCard(result)) return { kind: 'noCard' };
     if (isJsonObject(result) && result.performed === true && isJsonObject(result.data)) {
-      logger.warn('Card record refused: its fields are not those of a card');
+      logger.warn('Card record refused: it has no usable card number');
     }
     return { kind: 'failed' };
   }
@@ -174,7 +180,9 @@ export async function fetchFidelityCard(session: SessionId = currentSessionId())
     writeInBackground(
       preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
     );
-    writeInBackground(preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(result)));
+    writeInBackground(
+      preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(cardDocumentForCache(result))),
+    );
   }
   return { kind: 'card', document };
 }

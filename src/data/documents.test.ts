@@ -1,4 +1,12 @@
-import { checkAppConfig, checkCardDocument, checkStoreList, checkUserRecord, valueText } from './documents';
+import {
+  CARD_TEXT_MAX_LENGTH,
+  cardDocumentForCache,
+  checkAppConfig,
+  checkCardDocument,
+  checkStoreList,
+  checkUserRecord,
+  valueText,
+} from './documents';
 
 describe('valueText, the one conversion of a value to text', () => {
   test.each<[unknown, string | undefined]>([
@@ -91,15 +99,71 @@ describe('the card check', () => {
     ['not performed', { performed: false, data: good }],
     ['performed as a text', { performed: 'true', data: good }],
     ['no card', { performed: true, data: null }],
-    ['a balance that is a list', { performed: true, data: { ...good, cardBalance: [1, 2] } }],
-    ['a holder that is an object', { performed: true, data: { ...good, name: { a: 1 } } }],
     ['a number that is not a text', { performed: true, data: { ...good, eanCode: 2901000000176 } }],
     ['an empty number', { performed: true, data: { ...good, eanCode: ' ' } }],
     ['a number no card could have', { performed: true, data: { ...good, eanCode: '2'.repeat(65) } }],
-    ['an expiry that is a number', { performed: true, data: { ...good, expirationDate: 20251231 } }],
-    ['a password that is a boolean', { performed: true, data: { ...good, password: true } }],
+    ['no number', { performed: true, data: { name: 'Anna', surname: 'Bellini', cardBalance: 120 } }],
   ])('%s is refused', (_name, document) => {
     expect(checkCardDocument(document)).toBeNull();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['a holder that is an object', { name: { a: 1 } }],
+    ['a surname that is a list', { surname: ['Bellini'] }],
+    ['a balance that is an object', { cardBalance: { points: 120 } }],
+    ['an expiry that is a number', { expirationDate: 20251231 }],
+    ['a password that is a boolean', { password: true }],
+  ])('%s leaves only that field out', (_name, odd) => {
+    const full = { ...good, cardBalance: '120', expirationDate: '2027-12-31', password: 'Lettura7' };
+    const shown: Record<string, unknown> = { ...full };
+    for (const key of Object.keys(odd)) delete shown[key];
+    expect(checkCardDocument({ performed: true, data: { ...full, ...odd } })).toEqual({
+      performed: true,
+      data: shown,
+    });
+  });
+
+  test('texts longer than a card shows are cut, never inside a character', () => {
+    const long = `${'a'.repeat(CARD_TEXT_MAX_LENGTH - 1)}📚 and more`;
+    const document = checkCardDocument({
+      performed: true,
+      data: { ...good, name: long, surname: 'b'.repeat(10_000), password: long },
+    });
+    expect(document?.data.name).toBe('a'.repeat(CARD_TEXT_MAX_LENGTH - 1));
+    expect(document?.data.surname).toBe('b'.repeat(CARD_TEXT_MAX_LENGTH));
+    expect(document?.data.password).toBe(document?.data.name);
+  });
+});
+
+describe('the card document as it is cached', () => {
+  test('is the answer as it came, odd fields and unknown keys kept, with every text cut', () => {
+    const answer = {
+      performed: true,
+      data: {
+        name: 'n'.repeat(5_000),
+        surname: ['Bellini', 's'.repeat(5_000)],
+        cardBalance: { points: 120 },
+        eanCode: '2901000000176',
+        notes: null,
+      },
+      errorCode: null,
+      errorMessage: 'm'.repeat(300),
+    };
+    const cached = cardDocumentForCache(answer);
+    expect(cached).toEqual({
+      performed: true,
+      data: {
+        name: 'n'.repeat(CARD_TEXT_MAX_LENGTH),
+        surname: ['Bellini', 's'.repeat(CARD_TEXT_MAX_LENGTH)],
+        cardBalance: { points: 120 },
+        eanCode: '2901000000176',
+        notes: null,
+      },
+      errorCode: null,
+      errorMessage: 'm'.repeat(CARD_TEXT_MAX_LENGTH),
+    });
+    // Read back, it gives the card the answer gave.
+    expect(checkCardDocument(cached)).toEqual(checkCardDocument(answer));
   });
 });
 
@@ -107,18 +171,28 @@ describe('the user-record check', () => {
   test('keeps the keys it does not read, in their order, and empties values of the wrong type', () => {
     const record = checkUserRecord({
       id: 7,
-      firstName: 12,
       displayName: 5,
-      defaultAddress: { phone: '333', city: ['Torino'], country: 'IT' },
+      defaultAddress: { phone: '333', country: 'IT' },
       email: 'anna@example.it',
     });
-    expect(Object.keys(record!)).toEqual(['id', 'firstName', 'displayName', 'defaultAddress', 'email']);
+    expect(Object.keys(record!)).toEqual(['id', 'displayName', 'defaultAddress', 'email']);
     expect(record).toEqual({
       id: 7,
       displayName: '5',
       defaultAddress: { phone: '333', country: 'IT' },
       email: 'anna@example.it',
     });
+    expect(checkUserRecord({ email: ['anna@example.it'], displayName: {} })).toEqual({});
+  });
+
+  test('keeps the values of the personal-data form as they came, whatever their type', () => {
+    const odd = {
+      firstName: 12,
+      lastName: null,
+      phone: { mobile: '333' },
+      defaultAddress: { address1: ['Via Po', 1], city: 10124, province: true, zip: 10124 },
+    };
+    expect(checkUserRecord(odd)).toEqual(odd);
   });
 
   test('an address that is not an object is absent', () => {

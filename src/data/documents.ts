@@ -10,7 +10,8 @@ import type { JsonValue } from './types';
  * The rule throughout: a key whose value has the wrong type counts as absent, so the readers' own
  * defaults apply ("Titolo", "Centro città", the placeholder picture, …); a document that cannot be
  * used as a whole (a configuration that is not an object, a shop list that is not a list, a card
- * record whose fields are not what a card shows) is refused.
+ * record without a usable card number) is refused. The one exception: the values of the personal-data
+ * form stay as they came, since a save sends them back.
  */
 
 /**
@@ -148,13 +149,46 @@ export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 // ---- Card ----
 
 export const CARD_NUMBER_MAX_LENGTH = 64;
+/**
+ * The longest text a card shows of one field: a holder's name, a balance or a password longer than
+ * this would overflow the card anyway, and a cache must not grow with whatever a service sends.
+ */
+export const CARD_TEXT_MAX_LENGTH = 100;
 
-/** A field a card shows as text: a text or a number; null or absent is none; anything else refuses the record. */
-const cardText = v
-  .union(v.null(), v.string(), v.number())
-  .map((value) => (value === null ? undefined : String(value)))
-  .optional();
+/** `text` cut to `max` UTF-16 units, never between the two halves of a character. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
 
+/**
+ * The answer of the card request as it is cached: as it came, with every text in it cut to the
+ * length a card shows, so a long text cannot fill the store.
+ */
+export function cardDocumentForCache(value: JsonValue): JsonValue {
+  if (typeof value === 'string') return cutText(value, CARD_TEXT_MAX_LENGTH);
+  if (Array.isArray(value)) return value.map(cardDocumentForCache);
+  if (typeof value !== 'object' || value === null) return value;
+  const cut: Record<string, JsonValue> = {};
+  for (const [key, entry] of Object.entries(value)) {
+    if (entry !== undefined) cut[key] = cardDocumentForCache(entry);
+  }
+  return cut;
+}
+
+/**
+ * A field a card shows as text: a text or a number, cut to what a card shows. Anything else (null,
+ * a list, an object, a boolean) is absent: the card is shown without it.
+ */
+const cardText = orAbsent(
+  v.union(v.string(), v.number()).map((value) => cutText(String(value), CARD_TEXT_MAX_LENGTH)),
+);
+
+/**
+ * A card record is refused only without a usable card number; any other field of the wrong type is
+ * absent (no holder name, "0" points, no expiry line, no password line).
+ */
 const cardRecord = v.object({
   name: cardText,
   surname: cardText,
@@ -169,10 +203,7 @@ const cardRecord = v.object({
       ean.trim() === '' || ean.length > CARD_NUMBER_MAX_LENGTH ? v.err('Not a card number') : v.ok(ean),
     ),
   /** ISO 8601 date or date-time. */
-  expirationDate: v
-    .union(v.null(), v.string())
-    .map((value) => value ?? undefined)
-    .optional(),
+  expirationDate: orAbsent(v.string().map((date) => cutText(date, CARD_TEXT_MAX_LENGTH))),
   password: cardText,
 });
 
@@ -188,16 +219,23 @@ export type CardDocument = v.Infer<typeof cardDocument>;
 
 // ---- User ----
 
+/**
+ * A value of the personal-data form. Kept as it came, whatever its type: the form shows only texts,
+ * but a save sends every value the customer did not type over back as it was, so a value of an odd
+ * type is never replaced by a blank.
+ */
+const formValue = json.optional();
+
 const userAddress = v
-  .object({ address1: text, city: text, province: text, zip: text, id: json.optional() })
+  .object({ address1: formValue, city: formValue, province: formValue, zip: formValue, id: json.optional() })
   .rest(json);
 
 const userRecord = v
   .object({
-    firstName: text,
-    lastName: text,
+    firstName: formValue,
+    lastName: formValue,
     email: text,
-    phone: text,
+    phone: formValue,
     displayName: shownText,
     defaultAddress: orAbsent(userAddress),
   })

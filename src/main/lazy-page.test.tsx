@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { ErrorBoundary, RECOVERY_TITLE, RETRY_LABEL } from '../components/error-boundary';
 import { Text } from '../theme';
 import { lazyPage } from './lazy-page';
 
@@ -43,5 +44,35 @@ describe('a page loaded on demand', () => {
     render(<Page label="Shell" />);
     expect(screen.getByTestId('page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('downloads its code again when "Riprova" is pressed after the download failed while drawing', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = jest
+      .fn<Promise<typeof Counter>, []>()
+      .mockRejectedValueOnce(new Error('Loading module logged-page.js failed.'))
+      .mockRejectedValueOnce(new Error('Loading module logged-page.js failed.'))
+      .mockResolvedValue(Counter);
+    const Page = lazyPage<{ label: string }>(load);
+    await render(
+      <ErrorBoundary name="app">
+        <Page label="Shell" />
+      </ErrorBoundary>,
+    );
+    await act(async () => {});
+    expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
+
+    // Still offline: the recovery view again, after a new download.
+    await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await act(async () => {});
+    expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await act(async () => {});
+    expect(screen.getByTestId('page').props.children).toMatch(/^Shell /);
+    expect(load).toHaveBeenCalledTimes(3);
+    jest.restoreAllMocks();
   });
 });

@@ -16,22 +16,27 @@ export type LazyPage<P extends object> = ((props: P) => ReactElement) & {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // React keeps a lazy component's failure for good: after a failed download the next mount gets a
+  // new one, whose first draw downloads the code again.
+  const suspendedPage = () => lazy(async () => ({ default: await preload() }));
+  let suspended = suspendedPage();
   const preload = () => {
     loading ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
         // A failed download (the network dropped) is tried again the next time.
         loading = null;
+        suspended = suspendedPage();
         throw error;
       },
     );
     return loading;
   };
-  const Suspended = lazy(async () => ({ default: await preload() }));
 
   function Page(props: P) {
     // Chosen once per mount, so the page is never remounted when its code arrives.
     const [ready] = useState(() => loaded);
+    const [Suspended] = useState(() => suspended);
     if (ready !== null) {
       const Ready = ready;
       return <Ready {...props} />;

@@ -1,6 +1,10 @@
 import { loadAsync } from 'expo-font';
 
-/** Loads the font file `source` (what the bundler gives for a required font) under `family`. */
-export function loadFace(family: string, source: number | string): Promise<void> {
+/**
+ * Loads the font file `source` (what the bundler gives for a required font) under `family`. The
+ * phones read the file from the app itself; a load that ends after `late` is aborted still registers
+ * the face, which only later text then uses.
+ */
+export function loadFace(family: string, source: number | string, _late?: AbortSignal): Promise<void> {
   return loadAsync({ [family]: source });
 }

@@ -57,12 +57,19 @@ describe('linking a card', () => {
 });
 
 describe('creating a card', () => {
+  const NO_ANSWER_IN_TIME = { error: true, status: 500, body: 'No answer within 20 seconds' };
   it.each([
-    ['a card document', { performed: true, data: { eanCode: '29' } }],
-    ['a reply of another shape', true],
+    ['a card document', { performed: true, data: { eanCode: '29' } }, null],
+    ['a reply of another shape', true, null],
+    ['a refusal because the account has a card already', { performed: false, errorCode: '0007' }, null],
+    ['another refusal', { performed: false, errorCode: '0400' }, 'red'],
+    ['a server error', { error: true, status: 500, body: '' }, 'red'],
+    ['no network', { error: true, status: 500, body: 'Network request failed' }, 'red'],
+    ['no answer within the time limit', NO_ANSWER_IN_TIME, 'red'],
+    ['an expired sign-in', { error: true, status: 401, body: 'Unauthorized' }, 'red'],
   ])(
-    'closes the sheet before the request, then reloads without waiting for it, on %s',
-    async (_name, reply) => {
+    'closes the sheet before the request, then after %s waits and reloads with force, without waiting for it',
+    async (_name, reply, toast) => {
       const r = recorder();
       jest.mocked(createVirtualCard).mockImplementation(async () => {
         r.log.push('create request');
@@ -73,6 +80,7 @@ describe('creating a card', () => {
         'show loader',
         'close dialog and sheet',
         'create request',
+        ...(toast === 'red' ? ['red: Errore nella creazione della carta'] : []),
         'wait 2000',
         'reload true started',
         'hide loader',
@@ -80,23 +88,6 @@ describe('creating a card', () => {
       ]);
     },
   );
-
-  it.each([
-    ['a server error', { error: true, status: 500, body: '' }],
-    ['no network', { error: true, status: 500, body: 'Network request failed' }],
-    ['an expired sign-in', { error: true, status: 401, body: 'Unauthorized' }],
-    ['a refusal', { performed: false, errorCode: '0007' }],
-  ])('tells a failed creation (%s) with the red toast', async (_name, reply) => {
-    jest.mocked(createVirtualCard).mockResolvedValue(reply as never);
-    const r = recorder();
-    await createSteps(r.deps, r.close);
-    expect(r.log).toEqual([
-      'show loader',
-      'close dialog and sheet',
-      'hide loader',
-      'red: Errore nella creazione della carta',
-    ]);
-  });
 
   it('drops a reply that arrives after the session ended, taking only the loader down', async () => {
     for (const [name, run] of [

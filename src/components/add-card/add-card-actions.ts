@@ -51,14 +51,23 @@ export async function linkSteps(
   return false;
 }
 
-/** A creation failed: no usable answer, or the service's refusal. */
+/** The service's refusal of a creation because the account has a card already. */
+export const ALREADY_HAS_CARD = '0007';
+
+/** A creation failed: no usable answer (none in time, a failure status, no network), or a refusal. */
 function creationFailed(result: unknown): boolean {
   return isErrorMap(result) || (isJsonObject(result) && result.performed === false);
 }
 
+function refusedForCardAlready(result: unknown): boolean {
+  return isJsonObject(result) && result.performed === false && result.errorCode === ALREADY_HAS_CARD;
+}
+
 /**
- * Creates a virtual card. The outcome shows on the home screen once the reload brings a card; a
- * failed creation is told with a red toast instead.
+ * Creates a virtual card. Whatever the outcome, the card is then reloaded (after the same wait as
+ * after a success): a creation whose answer was lost or came too late may still have made the card,
+ * and a refusal because the account has one already is answered by showing it. A failure is told
+ * with a red toast as well; a refusal for a card already there is not a failure.
  */
 export async function createSteps(deps: AddCardDeps, closeDialogAndSheet: () => void): Promise<void> {
   const session = currentSessionId();
@@ -69,10 +78,8 @@ export async function createSteps(deps: AddCardDeps, closeDialogAndSheet: () => 
     deps.hideLoader();
     return;
   }
-  if (creationFailed(result)) {
-    deps.hideLoader();
+  if (creationFailed(result) && !refusedForCardAlready(result)) {
     deps.errorToast('Errore nella creazione della carta');
-    return;
   }
   await deps.wait(ADD_CARD_WAIT_MS);
   void deps.reload(true);

@@ -9,6 +9,8 @@ describe('the card texts', () => {
     [{ cardBalance: null }, '0'],
     [{ cardBalance: 1250 }, '1250'],
     [{ cardBalance: '12.5' }, '12.5'],
+    [{ cardBalance: { points: 1250 } }, '0'],
+    [{ cardBalance: [1250] }, '0'],
   ])('balance of %j is %s', (record, text) => {
     expect(balanceText(cardRecordOf({ ...record, eanCode: '1' }))).toBe(text);
   });

@@ -60,11 +60,26 @@ describe('the card sheet', () => {
     expect(screen.getByLabelText('Codice a barre 2901000000176')).toBeTruthy();
   });
 
-  it('leaves out the expiry and password lines it cannot fill', async () => {
+  it.each([
+    ['values it cannot read', { eanCode: '123', expirationDate: 'presto' }],
+    [
+      'fields of the wrong type',
+      {
+        eanCode: '123',
+        name: { first: 'Giulia' },
+        surname: ['Bianchi'],
+        cardBalance: { points: 1250 },
+        expirationDate: 20250307,
+        password: false,
+      },
+    ],
+  ])('shows the card, leaving out the lines it cannot fill, for %s', async (_name, raw) => {
     render(<LayerHost />);
-    await act(() => openCard(cardRecordOf({ eanCode: '123', expirationDate: 'presto' })));
+    await act(() => openCard(cardRecordOf(raw)));
+    expect(screen.getByLabelText('Codice a barre 123')).toBeTruthy();
     expect(screen.queryByText(/Scadenza/)).toBeNull();
     expect(screen.queryByText(/Password:/)).toBeNull();
+    expect(screen.queryByText(/Giulia|Bianchi|object/)).toBeNull();
     expect(screen.getByText('0')).toBeTruthy();
   });
 

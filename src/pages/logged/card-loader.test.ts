@@ -179,6 +179,24 @@ describe('what the card area shows after the first load, through the real card c
       'noCard',
     ],
     ['"performed" true without a card', true, {}, jsonAnswer({ performed: true, data: null }), 'noCard'],
+    [
+      // Only the number makes a card: the fields of the wrong type are left out, the card is shown.
+      'a card record whose other fields are of the wrong type',
+      true,
+      {},
+      jsonAnswer({
+        performed: true,
+        data: {
+          name: 'Anna',
+          surname: ['Bellini'],
+          cardBalance: { points: 1250 },
+          eanCode: '2901000000176',
+          expirationDate: 20271231,
+          password: false,
+        },
+      }),
+      'summary',
+    ],
     ['a 500 without a cache', true, {}, down, 'error'],
     ['a 500 with a cache', true, withCache, down, 'summary'],
     ['no network without a cache', true, {}, new TypeError('Network request failed'), 'error'],

@@ -232,11 +232,12 @@ describe('loading the user record', () => {
     expect(deps.logout).toHaveBeenCalledTimes(1);
   });
 
-  test('a value the form reads that is not a text counts as absent: an empty input, nothing sent', async () => {
+  test('a value the form reads that is not a text gives an empty input, and a save sends it back as it was', async () => {
+    const odd = { phone: 3331234567, zip: 10124, city: { name: 'Torino' }, province: ['TO'] };
     const text = JSON.stringify({
       ...record,
-      phone: 3331234567,
-      defaultAddress: { ...record.defaultAddress, zip: [1] },
+      phone: odd.phone,
+      defaultAddress: { ...record.defaultAddress, zip: odd.zip, city: odd.city, province: odd.province },
     });
     const deps = {
       logout: jest.fn(async () => undefined),
@@ -248,10 +249,16 @@ describe('loading the user record', () => {
     expect(loaded.kind === 'loaded' && loaded.inputTexts).toMatchObject({
       phone: '',
       zip: '',
-      city: 'Torino',
+      city: '',
+      province: '',
+      address1: 'Via Po 1',
     });
-    expect(buildUpdateBody(formValues).payload).not.toHaveProperty('phone');
-    expect(buildUpdateBody(formValues).payload).toMatchObject({ defaultAddress: { zip: null } });
+    expect(buildUpdateBody(formValues).payload).toEqual({
+      firstName: 'Anna',
+      lastName: 'Bellini',
+      phone: odd.phone,
+      defaultAddress: { address1: 'Via Po 1', city: odd.city, provinceCode: odd.province, zip: odd.zip },
+    });
   });
 
   const withErrorWord = { ...record, error: false };

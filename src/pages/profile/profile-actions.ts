@@ -69,16 +69,19 @@ export function copyRecordIntoFormValues(record: UserRecord, formValues: FormVal
   }
 }
 
+const inputText = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+
 /**
  * The texts of the form's eight inputs; a value that is absent, null or not a text gives the empty
- * text. Throws when the record has no address object, which the form cannot do without.
+ * text (the value itself stays in the form values, and a save sends it back unless the customer types
+ * in that field). Throws when the record has no address object, which the form cannot do without.
  */
 export function formInputTexts(record: UserRecord): Record<string, string> {
   const address = record.defaultAddress;
   if (address === undefined) throw new Error('The user record has no address');
   const texts: Record<string, string> = {};
-  for (const key of recordInputs) texts[key] = record[key] ?? '';
-  for (const key of addressInputs) texts[key] = address[key] ?? '';
+  for (const key of recordInputs) texts[key] = inputText(record[key]);
+  for (const key of addressInputs) texts[key] = inputText(address[key]);
   return texts;
 }
 

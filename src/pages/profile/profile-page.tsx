@@ -196,7 +196,13 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
           <SectionTitle title="Indirizzo" />
           {addressFields.map(field)}
 
-          <PrimaryButton label="Salva Modifiche" onPress={() => void updateUserData()} style={styles.save} />
+          {/* Until a record has loaded, the form values hold nothing of the account: a save would blank it. */}
+          <PrimaryButton
+            label="Salva Modifiche"
+            onPress={() => void updateUserData()}
+            disabled={recordState !== 'loaded'}
+            style={styles.save}
+          />
           <TextLink
             label="Richiedi cancellazione account"
             onPress={() => void openOutside(deletionMailLink(userRecord), 'mail')}

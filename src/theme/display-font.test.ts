@@ -1,0 +1,87 @@
+/**
+ * The display face is waited for only so long: whatever its load does, the wait for it ends within
+ * the time limit, and a face that comes later is not put into the page.
+ */
+import { DISPLAY_FONT_TIME_LIMIT_MS } from './display-font';
+
+type LoadFace = (family: string, source: number | string, late?: AbortSignal) => Promise<void>;
+
+const never = () => new Promise<void>(() => {});
+const after = (ms: number) => () => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const failing = () => Promise.reject(new Error('404'));
+
+/** A fresh copy of the module (its load runs once a run), over a given face loader. */
+function loadWith(loadFace: LoadFace) {
+  let module!: typeof import('./display-font');
+  jest.isolateModules(() => {
+    jest.doMock('./load-face', () => ({ loadFace }));
+    module = jest.requireActual<typeof import('./display-font')>('./display-font');
+  });
+  return module;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the wait for the display font', () => {
+  test.each([
+    ['a face whose file never comes', DISPLAY_FONT_TIME_LIMIT_MS, never, true],
+    ['a face that comes after the time limit', DISPLAY_FONT_TIME_LIMIT_MS, after(10_000), true],
+    ['a face that comes in time', 800, after(800), false],
+    ['a face that fails to load', 0, failing, false],
+  ])('%s: the wait ends after %d ms', async (_name, endsAt, face, givenUp) => {
+    const loadFace = jest.fn(face as LoadFace);
+    const { loadDisplayFont, displayFontSettled } = loadWith(loadFace);
+    let ended = false;
+    void loadDisplayFont().then(() => (ended = true));
+    if (endsAt > 0) {
+      await jest.advanceTimersByTimeAsync(endsAt - 1);
+      expect([ended, displayFontSettled()]).toEqual([false, false]);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect([ended, displayFontSettled()]).toEqual([true, true]);
+    const late = loadFace.mock.calls[0]![2]!;
+    expect(late.aborted).toBe(givenUp);
+    // One load a run, however often it is asked for.
+    await loadDisplayFont();
+    expect(loadFace).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the web face loader', () => {
+  const added: string[] = [];
+  let finishLoad: () => void;
+  const before = { FontFace: globalThis.FontFace, document: globalThis.document };
+
+  beforeEach(() => {
+    added.length = 0;
+    Object.assign(globalThis, {
+      FontFace: class {
+        constructor(readonly family: string) {}
+        load = () => new Promise<void>((resolve) => (finishLoad = resolve));
+      },
+      document: { fonts: { add: (face: { family: string }) => added.push(face.family) } },
+    });
+  });
+  afterEach(() => Object.assign(globalThis, before));
+
+  test.each([
+    ['in time, joins the page once its file is in', false, ['Thunder']],
+    ['after the time limit, stays out: the fallback font remains', true, []],
+  ])('a face that loads %s', async (_name, lateFirst, expected) => {
+    const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
+    const late = new AbortController();
+    const loading = loadFace('Thunder', '/assets/fonts/thunder.ttf', late.signal);
+    expect(added).toEqual([]);
+    if (lateFirst) late.abort();
+    finishLoad();
+    await loading;
+    expect(added).toEqual(expected);
+  });
+});
