@@ -1,4 +1,11 @@
-import { getCachedFidelityCard, loadFidelityCard, type CardDocument, type CardOutcome } from '../../data';
+import {
+  currentSessionId,
+  getCachedFidelityCard,
+  isCurrentSession,
+  loadFidelityCard,
+  type CardDocument,
+  type CardOutcome,
+} from '../../data';
 import { JSON_UTF8, jsonAnswer, mockFetch } from '../../data/test-support/fetch-mock';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
@@ -189,7 +196,13 @@ describe('what the card area shows after the first load, through the real card c
     fakePreferences.reset({ xfunctionskey: 'fn', ...stored });
     fakeSecureStore.reset(signedIn ? { 'access-token': 'tok' } : {});
     const fetch = mockFetch(answer);
-    const s = shell({ isSignedIn: () => signedIn, getCachedFidelityCard, loadFidelityCard });
+    const s = shell({
+      isSignedIn: () => signedIn,
+      currentSession: currentSessionId,
+      isCurrentSession,
+      getCachedFidelityCard,
+      loadFidelityCard,
+    });
     const run = manageFidelityCardApi(s.deps, false);
     await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
     await run;
