@@ -88,3 +88,50 @@ export async function advanceUntilVisible(page: Page, locator: Locator, stepMs =
     )
     .toBe(true);
 }
+
+/** One request to the account API itself, as the app sends it. */
+async function accountApi(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown, token?: string) {
+  const response = await fetch(`${accountUrl()}/api/v1/orv/mobile/${path}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      'x-functions-key': process.env.E2E_FUNCTION_KEY!,
+      ...(token === undefined ? {} : { 'access-token': token }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, any>;
+}
+
+/** Registers an account through the account API (no card); gives its credentials. */
+export async function registerAccount(
+  tag: string,
+  names: { firstName: string; lastName: string },
+): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail(tag);
+  const password = 'Segreta2026';
+  const reply = await accountApi('POST', 'register', { payload: { email, password, ...names } });
+  expect(reply.performed).toBe(true);
+  return { email, password };
+}
+
+/** The account's user record as the account API gives it to the customer's own sign-in. */
+export async function accountRecord(email: string, password: string): Promise<Record<string, any>> {
+  const login = await accountApi('POST', 'login', { username: email, password });
+  expect(login.performed).toBe(true);
+  const record = await accountApi('GET', 'users', undefined, login.accessToken);
+  // A fresh token each time: only the stored data are compared.
+  delete record.accessToken;
+  return record;
+}
+
+/** Saves an account's personal data through the account API. */
+export async function saveAccountRecord(
+  email: string,
+  password: string,
+  payload: Record<string, unknown>,
+): Promise<void> {
+  const login = await accountApi('POST', 'login', { username: email, password });
+  const reply = await accountApi('PUT', 'users', { payload }, login.accessToken);
+  expect(reply.error).toBeUndefined();
+}

@@ -5,7 +5,14 @@ import { isFresh, readCacheTime } from './cache-time';
 import { formatDateTimeText } from './date-time-text';
 import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
-import { currentSessionId, isCurrentSession, type SessionId } from './session-identity';
+import {
+  currentSessionId,
+  endedElsewhere,
+  isCurrentSession,
+  restartForEndedSession,
+  type SessionId,
+} from './session-identity';
+import { readStoredCredentials, signInToken, storeAccessToken } from './session';
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
 import {
   cardDocumentForCache,
@@ -35,22 +42,38 @@ export const CARD_MAX_AGE_MS = 30 * 60 * 1000;
 export type AccountApiMethod = 'GET' | 'POST' | 'PUT';
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT'];
 
+/** What an authenticated request of an ended session gives instead of being sent. */
+export const SESSION_ENDED = 'The session has ended';
+
 /**
  * Sends one request to `path` under the base path. `body` is sent as JSON on POST and PUT and
  * ignored on GET. Gives the decoded JSON body or an error map; 401 always gives the fixed
  * "Unauthorized" map. Never throws.
+ *
+ * An authenticated request goes out only with a token of the session it belongs to (`session`, by
+ * default the current one): when that session is over, or another copy of the app (another browser
+ * tab) has stored a session of its own, nothing is sent and the answer is a 500 map; in the second
+ * case this copy starts afresh from the stores.
  */
 export async function callNetworkAPIAzure(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
   authenticated: boolean,
+  session: SessionId = currentSessionId(),
 ): Promise<JsonValue | ErrorMap> {
   try {
     const preferences = await openPreferences();
     // Read on every request, also when it is not sent.
     const accessToken = await secureStore.read(secureKeys.accessToken);
     const functionsKey = preferences.getString(preferenceKeys.xFunctionsKey);
+    // Checked after the token was read: a token written by another copy's sign-in comes after its
+    // removal of this session's mark, so a token that is not this session's is never sent.
+    if (authenticated && endedElsewhere()) {
+      restartForEndedSession();
+      return errorMap(500, SESSION_ENDED);
+    }
+    if (authenticated && !isCurrentSession(session)) return errorMap(500, SESSION_ENDED);
     if (!METHODS.includes(method)) throw new Error(`Unsupported request method: ${String(method)}`);
 
     const sendsBody = method === 'POST' || method === 'PUT';
@@ -75,8 +98,9 @@ async function requestObject<T extends JsonObject>(
   path: string,
   body: JsonObject,
   authenticated: boolean,
+  session?: SessionId,
 ): Promise<T | ErrorResult> {
-  const result = await callNetworkAPIAzure(method, path, body, authenticated);
+  const result = await callNetworkAPIAzure(method, path, body, authenticated, session);
   if (isErrorMap(result)) return result;
   if (isJsonObject(result)) return result as T;
   return errorMap(500, `The answer of "${path}" is not a JSON object`);
@@ -112,7 +136,7 @@ export function registerRequest(payload: RegistrationData): Promise<AuthResponse
 export async function getUserDataNetwork(
   session: SessionId = currentSessionId(),
 ): Promise<UserRecord | ErrorResult> {
-  const result = await requestObject<JsonObject>('GET', 'users', {}, true);
+  const result = await requestObject<JsonObject>('GET', 'users', {}, true, session);
   const preferences = await openPreferences();
   if (isCurrentSession(session)) {
     writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
@@ -156,14 +180,54 @@ function saysNoCard(result: JsonValue | ErrorMap): boolean {
   return result.performed === true && (result.data === null || result.data === undefined);
 }
 
+interface Renewal {
+  session: SessionId;
+  renewed: Promise<boolean>;
+}
+
+let renewal: Renewal | null = null;
+
 /**
- * One card request. A document holding a card that passes the check is cached (as it came, its texts
- * cut to what a card shows), unless `session` has ended meanwhile; every other outcome leaves the
- * cache alone, so the last good card stays. Transport failures, every error status (401 included),
- * bodies that are not a card document and card records without a usable card number count as failed.
+ * The silent renewal: a login with the stored e-mail and password; a reply that signs in replaces
+ * the stored token of `session`, unless the session is over by then. Gives whether the token was
+ * replaced. Requests that meet an expired token together share one renewal.
+ */
+export function renewAccessToken(session: SessionId): Promise<boolean> {
+  if (renewal?.session === session) return renewal.renewed;
+  const current: Renewal = {
+    session,
+    renewed: (async () => {
+      const { email, password } = await readStoredCredentials();
+      if (!isCurrentSession(session)) return false;
+      const token = signInToken(await loginRequest(email, password));
+      if (token === null || !isCurrentSession(session)) return false;
+      await storeAccessToken(session, token);
+      return isCurrentSession(session);
+    })().finally(() => {
+      if (renewal === current) renewal = null;
+    }),
+  };
+  renewal = current;
+  return current.renewed;
+}
+
+function isUnauthorized(result: JsonValue | ErrorMap): boolean {
+  return isErrorMap(result) && result.status === 401;
+}
+
+/**
+ * One card request. A token that has expired (401) is renewed once, silently, and the request sent
+ * once more. A document holding a card that passes the check is cached (as it came, its texts cut to
+ * what a card shows), unless `session` has ended meanwhile; every other outcome leaves the cache
+ * alone, so the last good card stays. Transport failures, every error status (a 401 that the renewal
+ * could not mend included), bodies that are not a card document and card records without a usable
+ * card number count as failed.
  */
 export async function fetchFidelityCard(session: SessionId = currentSessionId()): Promise<CardFetch> {
-  const result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true);
+  let result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true, session);
+  if (isUnauthorized(result) && (await renewAccessToken(session))) {
+    result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true, session);
+  }
   if (isErrorMap(result)) return { kind: 'failed' };
   const document = checkCardDocument(result);
   if (document === null) {
@@ -199,9 +263,15 @@ export async function getFidelityCardNetwork(
   return fetched.kind === 'card' ? fetched.document : { status: 404 };
 }
 
-/** The cached card document, or null (also for a cache that no longer passes the check). Makes no request. */
-export async function getCachedFidelityCard(): Promise<CardDocument | null> {
+/**
+ * The cached card document, or null (also for a cache that no longer passes the check, and when the
+ * stores hold another session than `session`, one another copy of the app started). Makes no request.
+ */
+export async function getCachedFidelityCard(
+  session: SessionId = currentSessionId(),
+): Promise<CardDocument | null> {
   const preferences = await openPreferences();
+  if (!isCurrentSession(session)) return null;
   return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
 }
 
@@ -221,7 +291,7 @@ export function startCachedCardRead(): void {
   if (startUpCard !== null) return;
   const read: StartUpCardRead = { session: currentSessionId() };
   startUpCard = read;
-  getCachedFidelityCard().then(
+  getCachedFidelityCard(read.session).then(
     (card) => (read.card = card),
     () => undefined,
   );
@@ -257,7 +327,7 @@ export async function loadFidelityCard(
   const preferences = await openPreferences();
   const updateText = preferences.getString(preferenceKeys.fidelityCardLastUpdate);
   const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);
-  const cached = await getCachedFidelityCard();
+  const cached = await getCachedFidelityCard(session);
 
   logger.debug('Get fidelity card');
   logger.debug(`Last update: ${updateText ?? 'null'}`);
@@ -269,7 +339,8 @@ export async function loadFidelityCard(
 
   const fetched = await fetchFidelityCard(session);
   if (fetched.kind === 'card') return { card: fetched.document, failed: false };
-  return { card: cached, failed: fetched.kind === 'failed' };
+  // A "no card" or a failure falls back to the cache only while it is still this session's.
+  return { card: isCurrentSession(session) ? cached : null, failed: fetched.kind === 'failed' };
 }
 
 /** The card document to show (see `loadFidelityCard`), or null. */

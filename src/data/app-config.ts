@@ -3,17 +3,19 @@ import { getAppConfig } from './content-api';
 import { isErrorMap } from './error-map';
 import { readStoredConfig } from './session';
 import { preferenceKeys } from './stored-keys';
-import type { AppConfig } from './types';
+import { checkAppConfig } from './documents';
+import type { JsonObject } from './types';
 
 /**
- * Stores a fetched configuration document, then its function key when it holds one as a text; both
- * writes awaited, so the next account request finds them.
+ * Stores a fetched configuration document as it came (its readers check it at every read), then its
+ * function key when it holds one as a text; both writes awaited, so the next account request finds
+ * them.
  */
-export async function storeAppConfig(config: AppConfig): Promise<void> {
+export async function storeAppConfig(document: JsonObject): Promise<void> {
   const preferences = await openPreferences();
-  await preferences.setString(preferenceKeys.appConfig, JSON.stringify(config));
-  const key = config.xfunctionskey;
-  if (typeof key === 'string') await preferences.setString(preferenceKeys.xFunctionsKey, key);
+  await preferences.setString(preferenceKeys.appConfig, JSON.stringify(document));
+  const key = checkAppConfig(document)?.xfunctionskey;
+  if (key !== undefined) await preferences.setString(preferenceKeys.xFunctionsKey, key);
 }
 
 /**

@@ -5,8 +5,8 @@ import { formatDateTimeText } from './date-time-text';
 import { errorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
 import { preferenceKeys, writeInBackground } from './stored-keys';
-import { checkAppConfig, checkStoreList, type AppConfig, type StoreRecord } from './documents';
-import { parseStoredJson, type JsonValue } from './types';
+import { checkStoreList, type StoreRecord } from './documents';
+import { isJsonObject, parseStoredJson, type JsonObject, type JsonValue } from './types';
 import { logger } from '../platform/logger';
 
 /** Client of the chain's read-only content API. No credentials are sent. */
@@ -23,13 +23,14 @@ export function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap> {
 }
 
 /**
- * The app configuration document, checked, or an error map (also for an answer that is not a JSON
- * object, and for a document that holds "error").
+ * The app configuration document as it came, or an error map (also for an answer that is not a JSON
+ * object, and for a document that holds "error"). It is stored so and checked at every read
+ * (`readStoredConfig`), like the other caches.
  */
-export async function getAppConfig(): Promise<AppConfig | ErrorResult> {
+export async function getAppConfig(): Promise<JsonObject | ErrorResult> {
   const result = await callNetworkAPI('app/config');
   if (isErrorMap(result)) return result;
-  return checkAppConfig(result) ?? errorMap(500, 'The app configuration is not a JSON object');
+  return isJsonObject(result) ? result : errorMap(500, 'The app configuration is not a JSON object');
 }
 
 /**

@@ -3,7 +3,13 @@ export { checkAppConfig, checkCardDocument, checkStoreList, checkUserRecord, val
 export * from './error-map';
 export { preferenceKeys, secureKeys, sessionPreferenceKeys, clearSessionData } from './stored-keys';
 export * from './session';
-export { currentSessionId, isCurrentSession, startNewSession, type SessionId } from './session-identity';
+export {
+  currentSessionId,
+  isCurrentSession,
+  startNewSession,
+  watchSessionElsewhere,
+  type SessionId,
+} from './session-identity';
 export { formatDateTimeText, parseDateTimeText } from './date-time-text';
 export { decodeBody, decodeUtf8, decodeLatin1, charsetParameter, TextDecodingError } from './text-decoding';
 export { callNetworkAPI, getAppConfig, getAllStores } from './content-api';
@@ -19,6 +25,8 @@ export {
   createVirtualCard,
   getFidelityCardNetwork,
   fetchFidelityCard,
+  renewAccessToken,
+  SESSION_ENDED,
   getCachedFidelityCard,
   startCachedCardRead,
   takeStartUpCard,

@@ -23,12 +23,18 @@ describe('the start check read begun at start-up', () => {
   it('serves the first check once, and every later check reads afresh', async () => {
     void startStoredSessionRead();
     await expect(takeStoredSession()).resolves.toEqual({
+      mark: null,
       accessToken: 'old-token',
       email: 'g@orvella.example',
       password: 'pw',
     });
     fakeSecureStore.reset({});
-    await expect(takeStoredSession()).resolves.toEqual({ accessToken: null, email: null, password: null });
+    await expect(takeStoredSession()).resolves.toEqual({
+      mark: null,
+      accessToken: null,
+      email: null,
+      password: null,
+    });
     expect(reads).toEqual(['access-token', 'email', 'password', 'access-token']);
   });
 
@@ -48,7 +54,12 @@ describe('the start check read begun at start-up', () => {
   it('reads the credentials only when a token is stored', async () => {
     fakeSecureStore.reset({ email: 'g@orvella.example', password: 'pw' });
     void startStoredSessionRead();
-    await expect(takeStoredSession()).resolves.toEqual({ accessToken: null, email: null, password: null });
+    await expect(takeStoredSession()).resolves.toEqual({
+      mark: null,
+      accessToken: null,
+      email: null,
+      password: null,
+    });
     expect(reads).toEqual(['access-token']);
   });
 

@@ -1,14 +1,30 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
-import { currentSessionId, isCurrentSession, type SessionId } from './session-identity';
-import { preferenceKeys, secureKeys } from './stored-keys';
+import { sessionMark } from '../platform/session-mark';
+import {
+  adoptSignedOut,
+  adoptStoredSession,
+  currentSessionId,
+  isCurrentSession,
+  loadStoredMark,
+  markSessionStored,
+  removeStoredMark,
+  startNewSession,
+  type SessionId,
+} from './session-identity';
+import { preferenceKeys, removeSessionPreferences, removeSessionValues, secureKeys } from './stored-keys';
 import { checkAppConfig, type AppConfig } from './documents';
-import { parseStoredJson } from './types';
+import { isJsonObject, parseStoredJson } from './types';
 
 export interface StoredCredentials {
   accessToken: string | null;
   email: string | null;
   password: string | null;
+}
+
+/** What the start check finds: the credentials, and the session mark read just before them. */
+export interface StoredSession extends StoredCredentials {
+  mark: string | null;
 }
 
 /** The stored access token; its presence means the customer is signed in. */
@@ -24,20 +40,21 @@ export async function readStoredCredentials(): Promise<Omit<StoredCredentials, '
 }
 
 /**
- * What the login screen's start check reads: the token and, only when there is one, the e-mail and
- * the password, in this order.
+ * What the login screen's start check reads: the session mark, the token and, only when there is a
+ * token, the e-mail and the password, in this order.
  */
-export async function readStoredSession(): Promise<StoredCredentials> {
+export async function readStoredSession(): Promise<StoredSession> {
+  const mark = await loadStoredMark();
   const accessToken = await readAccessToken();
-  if (accessToken === null) return { accessToken, email: null, password: null };
-  return { accessToken, ...(await readStoredCredentials()) };
+  if (accessToken === null) return { mark, accessToken, email: null, password: null };
+  return { mark, accessToken, ...(await readStoredCredentials()) };
 }
 
 interface StartRead {
-  stored: Promise<StoredCredentials>;
+  stored: Promise<StoredSession>;
   session: SessionId;
   /** Set once the read has ended. */
-  result?: StoredCredentials;
+  result?: StoredSession;
 }
 
 let startRead: StartRead | null = null;
@@ -46,7 +63,7 @@ let startRead: StartRead | null = null;
  * Starts the start check's read at start-up, beside the configuration request, so that the encrypted
  * store (slow to open on some devices) is read by the time the login screen asks. Begun once a run.
  */
-export function startStoredSessionRead(): Promise<StoredCredentials> {
+export function startStoredSessionRead(): Promise<StoredSession> {
   if (startRead === null) {
     const read: StartRead = { stored: readStoredSession(), session: currentSessionId() };
     read.stored.then(
@@ -69,14 +86,35 @@ export function startCheckFindsNoToken(): boolean {
 
 /**
  * The stored session for the login screen's start check: the start-up read the first time, unless
- * the session changed since it began (a sign-in, a registration or a logout wrote the store); a fresh
- * read otherwise, and for every later check.
+ * the session changed since it began (a sign-in, a registration or a logout wrote the store, here or
+ * in another copy of the app); a fresh read otherwise, and for every later check.
  */
-export function takeStoredSession(): Promise<StoredCredentials> {
+export function takeStoredSession(): Promise<StoredSession> {
   const early = startRead;
   startRead = null;
   if (early !== null && isCurrentSession(early.session)) return early.stored;
   return readStoredSession();
+}
+
+/**
+ * The start check found a token: its session becomes this copy's (see `adoptStoredSession`).
+ */
+export function resumeStoredSession(stored: StoredSession): Promise<SessionId> {
+  return adoptStoredSession(stored.mark);
+}
+
+/**
+ * The start check found no token: signed out. Whatever a previous customer left in the preferences
+ * (a cached card, the user record) goes, so the next customer cannot be shown it, unless another copy
+ * of the app has stored a session since `stored` was read. The encrypted store is left as it is:
+ * reading as empty is not a reason to wipe it.
+ */
+export async function settleSignedOut(stored: StoredSession): Promise<void> {
+  const preferences = await openPreferences();
+  if (sessionMark.peek() !== stored.mark) return;
+  adoptSignedOut();
+  removeSessionPreferences(preferences);
+  if (stored.mark !== null) await removeStoredMark();
 }
 
 /**
@@ -103,10 +141,37 @@ export async function storeSession(
 }
 
 /**
- * Replaces the stored token of `session` (the silent renewal). A missing token removes the key.
- * Nothing is written once the session is over, so a logout stays final.
+ * A sign-in or registration that succeeded: a new session starts, every stored value of the previous
+ * customer is removed (the same ones a logout removes), then the new token, e-mail and password are
+ * written, then the new session's mark. Gives the new session, or null when a later sign-in or a
+ * logout (here or in another copy of the app) ended it meanwhile.
  */
-export async function storeAccessToken(session: SessionId, accessToken: string | null): Promise<void> {
+export async function startSignedInSession(
+  accessToken: string,
+  email: string,
+  password: string,
+): Promise<SessionId | null> {
+  const session = startNewSession();
+  await removeSessionValues();
+  if (!(await storeSession(session, accessToken, email, password))) return null;
+  return (await markSessionStored(session)) ? session : null;
+}
+
+/**
+ * The token of a login or registration reply that signs the customer in: "performed" true and a
+ * token that is a non-blank text. Anything else signs nobody in.
+ */
+export function signInToken(reply: unknown): string | null {
+  if (!isJsonObject(reply) || reply.performed !== true) return null;
+  const token = reply.accessToken;
+  return typeof token === 'string' && token.trim() !== '' ? token : null;
+}
+
+/**
+ * Replaces the stored token of `session` (the silent renewal). Nothing is written once the session is
+ * over, so a logout stays final.
+ */
+export async function storeAccessToken(session: SessionId, accessToken: string): Promise<void> {
   if (!isCurrentSession(session)) return;
   await secureStore.write(secureKeys.accessToken, accessToken);
 }

@@ -1,14 +1,17 @@
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore, secureStore } from '../platform/fakes/secure-store';
+import { adoptStoredSession } from './session-identity';
 import { clearSessionData, secureKeys, preferenceKeys } from './stored-keys';
 
 const everyPreference = Object.fromEntries(
   Object.values(preferenceKeys).map((key) => [key, `value of ${key}`]),
 );
 
-beforeEach(() => {
+beforeEach(async () => {
   fakePreferences.reset(everyPreference);
   fakeSecureStore.reset(Object.fromEntries(Object.values(secureKeys).map((key) => [key, 'secret'])));
+  // The session these values belong to is the one signed in here.
+  await adoptStoredSession(everyPreference.sessionId!);
 });
 afterEach(() => jest.restoreAllMocks());
 

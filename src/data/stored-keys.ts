@@ -1,7 +1,13 @@
-import { openPreferences } from '../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
+import { SESSION_MARK_KEY } from '../platform/session-mark-key';
 import { logger } from '../platform/logger';
-import { startNewSession } from './session-identity';
+import {
+  endedElsewhere,
+  removeStoredMark,
+  restartForEndedSession,
+  startSignedOutSession,
+} from './session-identity';
 
 /** Every key of the preferences store (the encrypted store's are in `secureKeys`). */
 export const preferenceKeys = {
@@ -19,6 +25,11 @@ export const preferenceKeys = {
   stores: 'stores',
   /** Date-time text of the last write of "stores". Never removed. */
   storesLastUpdate: 'storesLastUpdate',
+  /**
+   * The mark of the session whose values both stores hold (see `sessionMark`): written at every
+   * sign-in and registration once its values are stored, removed first at logout.
+   */
+  sessionId: SESSION_MARK_KEY,
   // Never written by the app; removed at logout all the same.
   jwt: 'jwt',
   user: 'user',
@@ -51,14 +62,34 @@ export function writeInBackground(promise: Promise<void>): void {
   promise.catch((error: unknown) => logger.warn('Background write to the preferences failed', error));
 }
 
+/** Starts removing the session's preferences, in order, without waiting for them. */
+export function removeSessionPreferences(preferences: PreferencesStore): void {
+  for (const key of sessionPreferenceKeys) writeInBackground(preferences.remove(key));
+}
+
+/**
+ * Removes every value of the stored session: first its mark, so that every copy of the app still
+ * holding it sees it ended before anything else goes, then its preferences (started in order, not
+ * awaited), then the encrypted store, awaited. Configuration, function key and shop cache stay.
+ */
+export async function removeSessionValues(): Promise<void> {
+  const preferences = await openPreferences();
+  await removeStoredMark();
+  removeSessionPreferences(preferences);
+  await secureStore.deleteAll();
+}
+
 /**
  * The logout clearing. The session ends first, so no answer still under way can write into the
- * stores afterwards. Then the session's preferences are removed (started in order, not awaited), then
- * the encrypted store is emptied and awaited. Configuration, function key and shop cache survive.
+ * stores afterwards; then its values are removed. When another copy of the app (another browser tab)
+ * has already replaced this session, the stores hold that copy's session and are left alone: this
+ * copy only starts afresh from them.
  */
 export async function clearSessionData(): Promise<void> {
-  startNewSession();
-  const preferences = await openPreferences();
-  for (const key of sessionPreferenceKeys) writeInBackground(preferences.remove(key));
-  await secureStore.deleteAll();
+  if (endedElsewhere()) {
+    restartForEndedSession();
+    return;
+  }
+  startSignedOutSession();
+  await removeSessionValues();
 }

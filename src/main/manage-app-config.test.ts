@@ -1,4 +1,4 @@
-import { REQUEST_TIME_LIMIT_MS } from '../data';
+import { readStoredConfig, REQUEST_TIME_LIMIT_MS } from '../data';
 import { mockFetch, JSON_UTF8 } from '../data/test-support/fetch-mock';
 import { fakeFirebase, firebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
@@ -36,11 +36,28 @@ describe('the configuration fetch at start', () => {
   it.each([
     ['missing', {}],
     ['not a text', { xfunctionskey: 42 }],
-  ])('stores the checked document but no key when the key is %s', async (_case, config) => {
+  ])('stores the document as it came but no key when the key is %s', async (_case, config) => {
     mockFetch({ headers: JSON_UTF8, body: JSON.stringify(config) });
     await manageAppConfig();
-    expect(fakePreferences.values.get('appConfig')).toBe('{}');
+    expect(fakePreferences.values.get('appConfig')).toBe(JSON.stringify(config));
     expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+  });
+
+  it('stores the document as it came, and its readers check it at every read', async () => {
+    const answer = {
+      xfunctionskey: 'k-2',
+      news: 'not a list',
+      faqs: [{ title: 'Q', description: 'A' }, { title: 1 }],
+      terms_link: 42,
+      later_key: { kept: true },
+    };
+    mockFetch({ headers: JSON_UTF8, body: JSON.stringify(answer) });
+    await manageAppConfig();
+    expect(JSON.parse(fakePreferences.values.get('appConfig')!)).toEqual(answer);
+    expect(await readStoredConfig()).toEqual({
+      xfunctionskey: 'k-2',
+      faqs: [{ title: 'Q', description: 'A' }],
+    });
   });
 
   it('lets the root go on with the stored configuration after 20 seconds without an answer', async () => {

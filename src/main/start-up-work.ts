@@ -1,4 +1,4 @@
-import { startCachedCardRead, startStoredSessionRead } from '../data';
+import { startCachedCardRead, startStoredSessionRead, watchSessionElsewhere } from '../data';
 import { loadDisplayFont } from '../theme';
 import { startAppConfig } from './manage-app-config';
 import { ShellPage } from './pages';
@@ -7,11 +7,13 @@ import { ShellPage } from './pages';
  * The waits of start-up, begun together as soon as the UI is bound: the configuration request (the
  * longest), the login screen's read of the encrypted store, the shell's code and the cached card when
  * that read finds a signed-in customer (the start check will open "/home" at once), and the display
- * font. None of them changes the order that the user sees: the root shows the loading page until the
+ * font. From then on, a sign-in or a logout in another copy of the app (another browser tab) restarts
+ * this one into the state it left. None of them changes the order that the user sees: the root shows the loading page until the
  * configuration request has ended and its values are stored, and only then does the login screen's
  * start check decide, from the read already made, where the customer goes.
  */
 export function beginStartUpWork(): void {
+  watchSessionElsewhere();
   void startAppConfig();
   void startStoredSessionRead().then(
     (session) => {

@@ -3,11 +3,18 @@
  * first customer's requests answer after their logout, nothing of theirs is kept, and the customer who
  * signs in next on the same phone sees only their own data.
  */
-import { getCachedFidelityCard, isCurrentSession, currentSessionId, loadFidelityCard } from '../data';
+import {
+  currentSessionId,
+  getCachedFidelityCard,
+  isCurrentSession,
+  loadFidelityCard,
+  watchSessionElsewhere,
+} from '../data';
 import { holdFetch, jsonAnswer, type FakeAnswer } from '../data/test-support/fetch-mock';
 import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
+import { fakeSessionMark } from '../platform/fakes/session-mark';
 import { AuthCubit } from '../state';
 import { chooseCardPanel } from './home/card-panel';
 import {
@@ -18,6 +25,7 @@ import {
 } from './logged/card-loader';
 import { checkLogin, login } from './login/login-actions';
 import { getUserData, logout, updateUserData } from './profile/profile-actions';
+import { register } from './sign-up/sign-up-actions';
 
 const address = { id: 1, address1: 'Via Po 1', city: 'Torino', province: 'TO', zip: '10124' };
 const anna = {
@@ -228,3 +236,212 @@ test.each([
     expect(sessionData()).toEqual(brunosPhone);
   },
 );
+
+describe('a new sign-in over what the previous customer left', () => {
+  /** Anna's phone as she left it: her card and record cached, her session's mark and credentials. */
+  function annasPhone(): void {
+    fakePreferences.reset({
+      ...config,
+      fidelityCard: JSON.stringify(anna.card),
+      fidelityCardLastUpdate: '2030-01-01 10:00:00.000',
+      userData: JSON.stringify(anna.user),
+      avatar: 'anna.png',
+      user: 'anna',
+      jwt: 'anna-jwt',
+      'access-token': 'anna-old',
+      sessionId: 'annas-session',
+    });
+    fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
+  }
+
+  async function signUp(who: typeof bruno): Promise<void> {
+    const attempt = register(
+      {
+        auth,
+        openHome: () => undefined,
+        showLoader: () => undefined,
+        hideLoader: () => undefined,
+        showError: () => undefined,
+        setErrorState: () => undefined,
+      },
+      {
+        email: who.email,
+        password: who.password,
+        confirmPassword: who.password,
+        firstName: 'B',
+        lastName: '',
+      },
+    );
+    await settle();
+    server.latest('register').answer(jsonAnswer({ performed: true, accessToken: who.token }));
+    await settle();
+    expect(tokenSent('users')).toBe(who.token);
+    server.latest('users').answer(jsonAnswer(who.user));
+    await attempt;
+  }
+
+  test.each([
+    ['a sign-in', signIn],
+    ['a registration', signUp],
+  ])(
+    "%s leaves only the new customer's values, and the new shell shows nothing of the previous card",
+    async (_name, enter) => {
+      annasPhone();
+      await enter(bruno);
+      expect(sessionData()).toEqual(brunosPhone);
+      expect(Object.keys(fakePreferences.snapshot()).sort()).toEqual(
+        ['appConfig', 'sessionId', 'userData', 'xfunctionskey'].sort(),
+      );
+      expect(fakeSessionMark.value).not.toBe('annas-session');
+
+      const brunosShell = shell();
+      await settle();
+      expect(brunosShell.panel).toBe('loading');
+      await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+      expect(tokenSent('orvellacards')).toBe(bruno.token);
+      // "No card" falls back to nothing: Anna's card is gone.
+      server.latest('orvellacards').answer(jsonAnswer(noCard));
+      await brunosShell.run;
+      expect(brunosShell.panel).toBe('noCard');
+    },
+  );
+
+  test("a start check that finds no token (the encrypted store reads as empty) drops the previous customer's cache", async () => {
+    annasPhone();
+    fakeSecureStore.reset();
+    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    expect(Object.keys(fakePreferences.snapshot()).sort()).toEqual(['appConfig', 'xfunctionskey']);
+    expect(server.held).toEqual([]);
+  });
+});
+
+describe('another tab of the same browser logs out and signs the next customer in', () => {
+  /**
+   * What another tab's logout and sign-in leave in the stores every tab shares. Its 'storage' event
+   * reaches this tab at once, or (`deliver` false) not yet.
+   */
+  function anotherTabSignsIn(who: typeof bruno, deliver: boolean): void {
+    fakeSessionMark.otherTab(null, deliver);
+    for (const key of ['fidelityCard', 'fidelityCardLastUpdate', 'userData', 'avatar']) {
+      fakePreferences.values.delete(key);
+    }
+    fakeSecureStore.reset({ 'access-token': who.token, email: who.email, password: who.password });
+    fakePreferences.values.set('userData', JSON.stringify(who.user));
+    fakeSessionMark.otherTab('brunos-session', deliver);
+  }
+
+  const brunosStores = () => ({ ...brunosPhone, mark: 'brunos-session' });
+  const stores = () => ({ ...sessionData(), mark: fakeSessionMark.value });
+  /** Every request this tab sent with the next customer's token. */
+  const sentWithBrunosToken = () =>
+    server.mock.mock.calls.filter(
+      ([, init]) => (init?.headers as Record<string, string> | undefined)?.['access-token'] === bruno.token,
+    );
+
+  // As start-up does: this tab hears of the other tabs' sign-ins and logouts.
+  beforeAll(() => watchSessionElsewhere());
+  beforeEach(() => fakeSessionMark.reset());
+
+  test.each([true, false])(
+    'a card answer in flight during the switch is neither cached nor shown (event delivered: %s)',
+    async (deliver) => {
+      await signIn(anna);
+      const annasShell = shell();
+      await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+      const request = server.latest('orvellacards');
+      expect(tokenSent('orvellacards')).toBe(anna.token);
+
+      anotherTabSignsIn(bruno, deliver);
+      expect(fakeSessionMark.restarts > 0).toBe(deliver);
+      request.answer(jsonAnswer(anna.card));
+      await annasShell.run;
+      expect(annasShell.state).toEqual(initialCardState);
+      expect(stores()).toEqual(brunosStores());
+    },
+  );
+
+  test('a save of the personal-data form after the switch, before this tab has heard of it, is not sent and restarts the tab', async () => {
+    await signIn(anna);
+    anotherTabSignsIn(bruno, false);
+    const told: string[] = [];
+    const saveLogout = jest.fn(async () => undefined);
+    await updateUserData(
+      {
+        logout: saveLogout,
+        reload: async () => undefined,
+        showLoader: () => told.push('loader'),
+        hideLoader: () => told.push('no loader'),
+        showSuccess: (m) => told.push(m),
+        showError: (m) => told.push(m),
+      },
+      { firstName: 'Anna', address1: 'Via Po 1' },
+    );
+    expect(sentWithBrunosToken()).toEqual([]);
+    expect(server.held).toEqual([]);
+    expect(told).toEqual(['loader', 'no loader']);
+    expect(saveLogout).not.toHaveBeenCalled();
+    expect(fakeSessionMark.restarts).toBe(1);
+    expect(stores()).toEqual(brunosStores());
+  });
+
+  test.each([
+    ['answered by a success', jsonAnswer({ performed: true })],
+    ['answered by a 401', UNAUTHORIZED],
+  ])(
+    'a save in flight during the switch, %s: no refetch with the new token, no logout of the next customer',
+    async (_name, answer) => {
+      await signIn(anna);
+      const saveLogout = jest.fn(async () => undefined);
+      const save = updateUserData(
+        {
+          logout: saveLogout,
+          reload: async () => undefined,
+          showLoader: () => undefined,
+          hideLoader: () => undefined,
+          showSuccess: () => undefined,
+          showError: () => undefined,
+        },
+        { firstName: 'Anna' },
+      );
+      await settle();
+      expect(tokenSent('users', 'PUT')).toBe(anna.token);
+      anotherTabSignsIn(bruno, false);
+      server.latest('users', 'PUT').answer(answer);
+      await save;
+      await settle();
+      expect(sentWithBrunosToken()).toEqual([]);
+      expect(server.held).toEqual([]);
+      expect(saveLogout).not.toHaveBeenCalled();
+      expect(stores()).toEqual(brunosStores());
+    },
+  );
+
+  test("a logout in this tab after the switch leaves the next customer's session alone", async () => {
+    await signIn(anna);
+    anotherTabSignsIn(bruno, false);
+    await logOut();
+    expect(auth.value).toBe(false);
+    expect(fakeSessionMark.restarts).toBe(1);
+    expect(stores()).toEqual(brunosStores());
+  });
+
+  test("this tab's start-up renewal answered after the switch does not replace the next customer's token", async () => {
+    fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
+    fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user), sessionId: 'annas-session' });
+    const check = checkLogin({ auth, openHome: () => undefined });
+    await settle();
+    const renewal = server.latest('login');
+    anotherTabSignsIn(bruno, true);
+    renewal.answer(jsonAnswer({ performed: true, accessToken: 'tok-anna-renewed' }));
+    await check;
+    await settle();
+    expect(stores()).toEqual(brunosStores());
+  });
+
+  test("a guest tab, or one on the login form, restarts into the next customer's shell when the other tab signs in", async () => {
+    fakePreferences.reset(config);
+    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    anotherTabSignsIn(bruno, true);
+    expect(fakeSessionMark.restarts).toBeGreaterThan(0);
+  });
+});

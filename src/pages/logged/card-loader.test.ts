@@ -1,5 +1,12 @@
-import { getCachedFidelityCard, loadFidelityCard, type CardDocument, type CardOutcome } from '../../data';
-import { JSON_UTF8, jsonAnswer, mockFetch } from '../../data/test-support/fetch-mock';
+import {
+  currentSessionId,
+  getCachedFidelityCard,
+  isCurrentSession,
+  loadFidelityCard,
+  type CardDocument,
+  type CardOutcome,
+} from '../../data';
+import { holdFetch, JSON_UTF8, jsonAnswer, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { chooseCardPanel } from '../home/card-panel';
@@ -163,58 +170,168 @@ describe('the shell card loading', () => {
 
 describe('what the card area shows after the first load, through the real card cache', () => {
   const cachedDocument = { performed: true, data: { name: 'Anna', eanCode: '2901000000176' } };
+  const renewedDocument = {
+    performed: true,
+    data: { name: 'Anna', eanCode: '2901000000176', cardBalance: '7' },
+  };
   const withCache = {
     xfunctionskey: 'fn',
     fidelityCard: JSON.stringify(cachedDocument),
     fidelityCardLastUpdate: '2020-01-01 08:00:00.000',
   };
   const down = { status: 500, body: 'boom' };
+  const expired = { status: 401, body: 'token expired' };
+  const renewed = jsonAnswer({ performed: true, accessToken: 'tok-renewed' });
+  const credentials = { 'access-token': 'tok', email: 'anna@orvella.example', password: 'pw' };
+
+  function signedInShell(signedIn: boolean) {
+    return shell({
+      isSignedIn: () => signedIn,
+      currentSession: currentSessionId,
+      isCurrentSession,
+      getCachedFidelityCard,
+      loadFidelityCard,
+    });
+  }
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     [
       'no card on the account',
       true,
       {},
-      jsonAnswer({ performed: false, errorCode: '0006', data: null }),
+      [jsonAnswer({ performed: false, errorCode: '0006', data: null })],
       'noCard',
     ],
-    ['"performed" true without a card', true, {}, jsonAnswer({ performed: true, data: null }), 'noCard'],
+    ['"performed" true without a card', true, {}, [jsonAnswer({ performed: true, data: null })], 'noCard'],
     [
       // Only the number makes a card: the fields of the wrong type are left out, the card is shown.
       'a card record whose other fields are of the wrong type',
       true,
       {},
-      jsonAnswer({
-        performed: true,
-        data: {
-          name: 'Anna',
-          surname: ['Bellini'],
-          cardBalance: { points: 1250 },
-          eanCode: '2901000000176',
-          expirationDate: 20271231,
-          password: false,
-        },
-      }),
+      [
+        jsonAnswer({
+          performed: true,
+          data: {
+            name: 'Anna',
+            surname: ['Bellini'],
+            cardBalance: { points: 1250 },
+            eanCode: '2901000000176',
+            expirationDate: 20271231,
+            password: false,
+          },
+        }),
+      ],
       'summary',
     ],
-    ['a 500 without a cache', true, {}, down, 'error'],
-    ['a 500 with a cache', true, withCache, down, 'summary'],
-    ['no network without a cache', true, {}, new TypeError('Network request failed'), 'error'],
-    ['a body that is not JSON, without a cache', true, {}, { headers: JSON_UTF8, body: '{"perf' }, 'error'],
-    ['signed out', false, {}, down, 'noCard'],
-  ] as const)('%s: the %s panel', async (_name, signedIn, stored, answer, panel) => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    ['a 500 without a cache', true, {}, [down], 'error'],
+    ['a 500 with a cache', true, withCache, [down], 'summary'],
+    ['no network without a cache', true, {}, [new TypeError('Network request failed')], 'error'],
+    ['a body that is not JSON, without a cache', true, {}, [{ headers: JSON_UTF8, body: '{"perf' }], 'error'],
+    ['signed out', false, {}, [down], 'noCard'],
+    [
+      'a 401 whose renewal brings a token: the retried card',
+      true,
+      {},
+      [expired, renewed, jsonAnswer(renewedDocument)],
+      'summary',
+    ],
+    [
+      'a 401 whose renewal is refused, without a cache',
+      true,
+      {},
+      [expired, jsonAnswer({ performed: false })],
+      'error',
+    ],
+    ['a 401 whose renewal brings no token', true, {}, [expired, jsonAnswer({ performed: true })], 'error'],
+    ['a 401 whose renewal fails', true, {}, [expired, down], 'error'],
+    ['a 401 again after the renewal: no second renewal', true, {}, [expired, renewed, expired], 'error'],
+    [
+      'a 401 whose renewal is refused, with a cache',
+      true,
+      withCache,
+      [expired, jsonAnswer({ performed: false })],
+      'summary',
+    ],
+  ] as const)('%s (signed in: %s)', async (name, signedIn, stored, answers, panel) => {
     fakePreferences.reset({ xfunctionskey: 'fn', ...stored });
-    fakeSecureStore.reset(signedIn ? { 'access-token': 'tok' } : {});
-    const fetch = mockFetch(answer);
-    const s = shell({ isSignedIn: () => signedIn, getCachedFidelityCard, loadFidelityCard });
+    fakeSecureStore.reset(signedIn ? credentials : {});
+    const fetch = mockFetch(...answers);
+    const s = signedInShell(signedIn);
     const run = manageFidelityCardApi(s.deps, false);
     await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
     await run;
     expect(chooseCardPanel({ ...s.state, hasCard: s.state.card !== null })).toBe(panel);
     expect(s.state.errorMessage).toBe(panel === 'error' ? CARD_ERROR_MESSAGE : null);
-    if (panel === 'summary') expect(s.state.card).toEqual(cachedDocument);
-    expect(fetch).toHaveBeenCalledTimes(signedIn ? 1 : 0);
-    jest.restoreAllMocks();
+    if (panel === 'summary') {
+      expect(s.state.card).toEqual(name.includes('retried') ? renewedDocument : cachedDocument);
+    }
+    expect(fetch).toHaveBeenCalledTimes(signedIn ? answers.length : 0);
+    if (answers.length > 1) {
+      // The renewal signs in with the stored credentials, without a token.
+      const renewal = sentRequest(fetch, 1);
+      expect(renewal.url).toMatch(/\/login$/);
+      expect(JSON.parse(renewal.init.body as string)).toEqual({
+        username: credentials.email,
+        password: 'pw',
+      });
+      expect(renewal.init.headers).not.toHaveProperty('access-token');
+    }
+    if (answers.length > 2) {
+      expect(sentRequest(fetch, 2).init.headers).toMatchObject({ 'access-token': 'tok-renewed' });
+      expect(fakeSecureStore.values.get('access-token')).toBe('tok-renewed');
+    } else {
+      expect(fakeSecureStore.values.get('access-token')).toBe(signedIn ? 'tok' : undefined);
+    }
+  });
+
+  it('"Riprova" on the error card left by a failed renewal tries the renewal again', async () => {
+    fakePreferences.reset({ xfunctionskey: 'fn' });
+    fakeSecureStore.reset(credentials);
+    const fetch = mockFetch(
+      expired,
+      jsonAnswer({ performed: false }),
+      expired,
+      renewed,
+      jsonAnswer(renewedDocument),
+    );
+    const s = signedInShell(true);
+    const first = manageFidelityCardApi(s.deps, false);
+    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+    await first;
+    expect(s.state.errorMessage).toBe(CARD_ERROR_MESSAGE);
+
+    const retry = manageFidelityCardApi(s.deps, true);
+    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+    await retry;
+    expect(s.state).toEqual({ card: renewedDocument, loading: false, refreshing: false, errorMessage: null });
+    expect(fetch.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual([
+      'orvellacards',
+      'login',
+      'orvellacards',
+      'login',
+      'orvellacards',
+    ]);
+  });
+
+  it('two card loads that meet the expired token together share one renewal', async () => {
+    fakePreferences.reset({ xfunctionskey: 'fn' });
+    fakeSecureStore.reset(credentials);
+    const server = holdFetch();
+    const one = loadFidelityCard(true);
+    const two = loadFidelityCard(true);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const request of [...server.held]) request.answer(expired);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.held.map((r) => r.url.split('/').pop())).toEqual(['login']);
+    server.latest('login').answer(renewed);
+    await jest.advanceTimersByTimeAsync(0);
+    for (const request of [...server.held]) request.answer(jsonAnswer(renewedDocument));
+    await expect(Promise.all([one, two])).resolves.toEqual([
+      { card: renewedDocument, failed: false },
+      { card: renewedDocument, failed: false },
+    ]);
   });
 });

@@ -62,6 +62,8 @@ describe('the start check', () => {
   it.each([
     ['replaces the token after a renewal', { performed: true, accessToken: 'new' }, 'new'],
     ['keeps the old token when the renewal is refused', { performed: false }, 'old'],
+    ['keeps the old token when the renewal brings no token', { performed: true }, 'old'],
+    ['keeps the old token when the renewal brings an empty one', { performed: true, accessToken: '' }, 'old'],
   ])('%s', async (_case, reply, token) => {
     fakeSecureStore.reset({ 'access-token': 'old', email: 'g@orvella.example', password: 'pw' });
     const fetch = mockFetch({ headers: JSON_UTF8, body: JSON.stringify(reply) });
@@ -94,13 +96,6 @@ describe('login', () => {
     expect(log).toEqual(['show loader', 'line: none', 'hide loader', 'signed in: true', 'open /home']);
   });
 
-  it('a success without a token leaves no token stored', async () => {
-    fakeSecureStore.reset({ 'access-token': 'stale' });
-    mockFetch({ headers: JSON_UTF8, body: '{"performed":true}' }, { headers: JSON_UTF8, body: '{}' });
-    await login(context().ctx, 'a@b.c', 'pw');
-    expect(fakeSecureStore.values.has('access-token')).toBe(false);
-  });
-
   const TIME_LIMIT = 'time limit';
   it.each<[string, FakeAnswer | Error | typeof TIME_LIMIT, string]>([
     ['a refusal', jsonAnswer({ performed: false, errorCode: '0001' }), WRONG_CREDENTIALS],
@@ -111,6 +106,14 @@ describe('login', () => {
     ['no network', new TypeError('Network request failed'), SERVICE_UNAVAILABLE],
     ['a 200 that is not JSON', { headers: JSON_UTF8, body: '<html>' }, SERVICE_UNAVAILABLE],
     ['a reply without "performed"', jsonAnswer({ accessToken: 'x' }), SERVICE_UNAVAILABLE],
+    ['a success without a token', jsonAnswer({ performed: true }), SERVICE_UNAVAILABLE],
+    ['a success with an empty token', jsonAnswer({ performed: true, accessToken: '' }), SERVICE_UNAVAILABLE],
+    ['a success with a blank token', jsonAnswer({ performed: true, accessToken: '  ' }), SERVICE_UNAVAILABLE],
+    [
+      'a success whose token is a number',
+      jsonAnswer({ performed: true, accessToken: 7 }),
+      SERVICE_UNAVAILABLE,
+    ],
     ['no answer within the time limit', TIME_LIMIT, SERVICE_UNAVAILABLE],
   ])('%s: the loader goes, then the red toast and the error line', async (_case, answer, toast) => {
     jest.useFakeTimers();

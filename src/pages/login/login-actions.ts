@@ -1,14 +1,15 @@
 import {
-  currentSessionId,
   ensureAppConfig,
   getUserDataNetwork,
   isCurrentSession,
   isJsonObject,
   loginRequest,
   readConfigText,
-  startNewSession,
+  resumeStoredSession,
+  settleSignedOut,
+  signInToken,
+  startSignedInSession,
   storeAccessToken,
-  storeSession,
   takeStoredSession,
 } from '../../data';
 import { firebase } from '../../platform/firebase';
@@ -34,30 +35,32 @@ function performed(reply: unknown): boolean | null {
   return reply.performed;
 }
 
-function tokenOf(reply: unknown): string | null {
-  return isJsonObject(reply) && typeof reply.accessToken === 'string' ? reply.accessToken : null;
-}
-
 /**
  * The start check: a stored token signs the customer in and opens the shell at once; the token is then
  * renewed in the background with the stored credentials. A renewal that answers after the session has
- * ended (logout, another sign-in) is dropped. Returns whether the form must be shown. The first check
- * of a run finds the store already read by start-up (see `startStoredSessionRead`).
+ * ended (logout, another sign-in) is dropped, and so is one whose reply holds no usable token. Without
+ * a token, what a previous customer left cached goes (see `settleSignedOut`). Returns whether the form
+ * must be shown. The first check of a run finds the store already read by start-up (see
+ * `startStoredSessionRead`).
  */
 export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): Promise<boolean> {
-  const session = currentSessionId();
-  const { accessToken, email, password } = await takeStoredSession();
-  if (accessToken === null) return true;
+  const stored = await takeStoredSession();
+  if (stored.accessToken === null) {
+    await settleSignedOut(stored);
+    return true;
+  }
+  const session = await resumeStoredSession(stored);
   ctx.auth.set();
   ctx.openHome();
-  const reply = await loginRequest(email, password);
-  if (performed(reply) === true) void storeAccessToken(session, tokenOf(reply)).catch(() => undefined);
+  const token = signInToken(await loginRequest(stored.email, stored.password));
+  if (token !== null) void storeAccessToken(session, token).catch(() => undefined);
   return false;
 }
 
 /**
  * Signs in with the texts exactly as typed. A refusal is told as wrong credentials; any other failure
- * (no configuration to be had, no network, no usable reply) as the service being unavailable.
+ * (no configuration to be had, no network, no usable reply, a success without a usable token) as the
+ * service being unavailable. A success first removes everything the previous customer left stored.
  */
 export async function login(ctx: LoginContext, email: string, password: string): Promise<void> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
@@ -70,17 +73,16 @@ export async function login(ctx: LoginContext, email: string, password: string):
   // Without a stored configuration there is no function key to send.
   if (!(await ensureAppConfig())) return fail(SERVICE_UNAVAILABLE);
   const reply = await loginRequest(email, password);
-  const outcome = performed(reply);
-  if (outcome === false) return fail(WRONG_CREDENTIALS);
-  if (outcome === null) return fail(SERVICE_UNAVAILABLE);
+  if (performed(reply) === false) return fail(WRONG_CREDENTIALS);
+  const token = signInToken(reply);
+  if (token === null) return fail(SERVICE_UNAVAILABLE);
 
   ctx.setIsError(false);
-  const session = startNewSession();
-  const stored = await storeSession(session, tokenOf(reply), email, password);
-  if (stored) await getUserDataNetwork(session);
+  const session = await startSignedInSession(token, email, password);
+  if (session !== null) await getUserDataNetwork(session);
   ctx.hideLoader();
   // A later sign-in started meanwhile is the one that opens the shell.
-  if (!isCurrentSession(session)) return;
+  if (session === null || !isCurrentSession(session)) return;
   ctx.auth.set();
   ctx.openHome();
 }

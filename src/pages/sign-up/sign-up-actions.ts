@@ -5,8 +5,8 @@ import {
   isJsonObject,
   readJwt,
   registerRequest,
-  startNewSession,
-  storeSession,
+  signInToken,
+  startSignedInSession,
   type RegistrationData,
 } from '../../data';
 import { firebase } from '../../platform/firebase';
@@ -52,8 +52,9 @@ export function checkSignUpForm(email: string, password: string, confirmPassword
 }
 
 /**
- * The registration, with the texts exactly as typed. A success stores the session, caches the user
- * record, sets the signed-in state and opens the shell.
+ * The registration, with the texts exactly as typed. A success removes everything the previous
+ * customer left stored, stores the new session, caches the user record, sets the signed-in state and
+ * opens the shell. A success without a usable token is told as a reply that cannot be used.
  */
 export async function register(
   ctx: SignUpContext,
@@ -91,14 +92,14 @@ export async function register(
     return;
   }
 
-  if (performed === true) {
+  const token = signInToken(reply);
+  if (token !== null) {
     ctx.setErrorState(noError);
-    const token = typeof reply.accessToken === 'string' ? reply.accessToken : null;
-    const session = startNewSession();
-    if (await storeSession(session, token, email, password)) await getUserDataNetwork(session);
+    const session = await startSignedInSession(token, email, password);
+    if (session !== null) await getUserDataNetwork(session);
     ctx.hideLoader();
     // A later sign-in started meanwhile is the one that opens the shell.
-    if (!isCurrentSession(session)) return;
+    if (session === null || !isCurrentSession(session)) return;
     ctx.auth.set();
     ctx.openHome();
     return;

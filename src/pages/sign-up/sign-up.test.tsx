@@ -146,6 +146,27 @@ describe('registration', () => {
     expect(fakeSecureStore.snapshot()).toEqual({});
   });
 
+  test.each([{}, { accessToken: '' }, { accessToken: null }, { accessToken: ['t'] }])(
+    'a success without a usable token %j is told as a reply that cannot be used: nothing is stored',
+    async (token) => {
+      fakeSecureStore.reset({ 'access-token': 'tok-previous' });
+      const fetchMock = mockFetch({
+        body: JSON.stringify({ performed: true, ...token }),
+        headers: JSON_UTF8,
+      });
+      const { ctx, steps } = context();
+      await register(ctx, fields);
+      expect(steps).toEqual([
+        'showLoader',
+        "error: C'è stato un errore generico",
+        'toast: Errore generico',
+        'hideLoader',
+      ]);
+      expect(fakeSecureStore.snapshot()).toEqual({ 'access-token': 'tok-previous' });
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
   test.each([
     ['fetched first, then the registration is sent with its key', { status: 200 }, 'openHome'],
     ['that cannot be had: the outage is told and nothing is sent', { status: 503 }, null],

@@ -1,0 +1,40 @@
+import type { SessionMarkStore } from './session-mark';
+import { SESSION_MARK_KEY } from './session-mark-key';
+
+/**
+ * The mark lives in localStorage, which every tab of the app's origin shares, and is read from it at
+ * every look, so a tab sees another tab's sign-in or logout at once, not only when the 'storage'
+ * event reaches it.
+ */
+function storage(): Storage | null {
+  return globalThis.localStorage ?? null;
+}
+
+export const sessionMark: SessionMarkStore = {
+  async load() {
+    return storage()?.getItem(SESSION_MARK_KEY) ?? null;
+  },
+
+  peek() {
+    return storage()?.getItem(SESSION_MARK_KEY) ?? null;
+  },
+
+  async write(mark) {
+    const local = storage();
+    if (local === null) return;
+    if (mark === null) local.removeItem(SESSION_MARK_KEY);
+    else local.setItem(SESSION_MARK_KEY, mark);
+  },
+
+  watchOthers(listener) {
+    // The event reaches only the other tabs; a key of null means their storage was cleared entirely.
+    globalThis.addEventListener?.('storage', (event: StorageEvent) => {
+      if (event.key === SESSION_MARK_KEY || event.key === null) listener();
+    });
+  },
+
+  restart() {
+    // The app's first screen decides from the stores where this tab belongs now.
+    globalThis.location?.replace(`${process.env.EXPO_BASE_URL ?? ''}/`);
+  },
+};
