@@ -1,3 +1,4 @@
+import { INSTALLATION_MARKER_KEY } from '../platform/installation';
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { logger } from '../platform/logger';
@@ -19,6 +20,11 @@ export const preferenceKeys = {
   stores: 'stores',
   /** Date-time text of the last write of "stores". Never removed. */
   storesLastUpdate: 'storesLastUpdate',
+  /**
+   * "true" once the first start of this installation has emptied the encrypted store (the
+   * encrypted store writes it itself, src/platform/installation.ts). Never removed.
+   */
+  installed: INSTALLATION_MARKER_KEY,
   // Never written by the app; removed at logout all the same.
   jwt: 'jwt',
   user: 'user',
