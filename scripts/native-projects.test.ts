@@ -131,7 +131,10 @@ describe('the iOS project', () => {
       expect(names).toEqual(expect.arrayContaining(sentryPhases));
       const failed = runs
         .filter((run) => run.status !== 0 || /^error:/m.test(run.output))
-        .map((run) => `${run.name}: exit ${run.status}\n${run.output.slice(-1500)}`);
+        .map((run) => {
+          const errors = run.output.split('\n').filter((line) => line.startsWith('error:'));
+          return `${run.name}: exit ${run.status}\n${errors.length > 0 ? errors.slice(0, 6).join('\n') : run.output.slice(-800)}`;
+        });
       expect(failed).toEqual([]);
       const log = runs.map((run) => run.output).join('\n');
       expect(log.split(SENTRY_UPLOAD_NOTICE).length - 1).toBe(1);

@@ -25,8 +25,8 @@ import { PNG } from 'pngjs';
 
 import { runLogged } from './run-logged';
 
-/** What the copy needs to be prebuilt: the app config, the package list, and what they name. */
-const COPIED = ['app.json', 'package.json', 'assets', 'plugins'];
+/** What the copy needs to be prebuilt and its phases run: the app config, the packages, what they name. */
+const COPIED = ['app.json', 'package.json', 'index.ts', 'assets', 'plugins'];
 
 const CREDENTIAL_VARIABLES = [
   'SENTRY_AUTH_TOKEN',
