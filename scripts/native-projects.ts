@@ -12,6 +12,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -576,6 +577,7 @@ export function runIosPhase(dir: string, script: string, credentials: Record<str
     env,
     encoding: 'utf8',
   });
+  rmSync(scratch, { recursive: true, force: true });
   return { status: run.status ?? 1, output: `${run.stdout}${run.stderr}` };
 }
 
