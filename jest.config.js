@@ -46,7 +46,11 @@ module.exports = {
       // cookie (used by Fastify's inject) ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       // The builds take a minute: `npm run test:builds`, its own config.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/builds.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/scripts/builds.test.ts',
+        '<rootDir>/scripts/native-projects.test.ts',
+      ],
     },
   ],
 };

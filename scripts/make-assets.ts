@@ -2,8 +2,8 @@
  * Draws the app's picture assets from SVG in headless Chromium, so they can be redrawn at will:
  * `npx tsx scripts/make-assets.ts`. The display face is the one the app ships as "Thunder".
  */
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -34,15 +34,34 @@ function card(extra: string): string {
     </g>${extra}</svg>`;
 }
 
-/** The app icon: the initial and the orange dot of the wordmark, white or `fg` on `bg`. */
-function mark(size: number, fg: string, bg: string | null, scale = 1): string {
+/**
+ * The app icon: the initial and the orange dot of the wordmark, white or `fg` on `bg`. `dot` colours
+ * the dot otherwise (a one-colour picture gives it the initial's colour).
+ */
+function mark(size: number, fg: string, bg: string | null, scale = 1, dot?: string): string {
   const c = size / 2;
   const font = size * 0.62 * scale;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     ${bg ? `<rect width="${size}" height="${size}" fill="${bg}"/>` : ''}
     <text x="${c - font * 0.08}" y="${c + font * 0.36}" text-anchor="middle" font-family="Thunder" font-size="${font}" fill="${fg}">O</text>
-    <circle cx="${c + font * 0.32}" cy="${c + font * 0.3}" r="${font * 0.075}" fill="${bg === null && fg !== '#FFFFFF' ? fg : orange}"/></svg>`;
+    <circle cx="${c + font * 0.32}" cy="${c + font * 0.3}" r="${font * 0.075}" fill="${dot ?? (bg === null && fg !== '#FFFFFF' ? fg : orange)}"/></svg>`;
 }
+
+/**
+ * Android's small icon of a push (24 dp, drawn from its alpha only): the mark in white on
+ * transparent, one picture per screen density, copied into the build by plugins/with-notification-icon.
+ */
+const notificationIcons = Object.fromEntries(
+  Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 }).map(([density, size]) => [
+    `${density}.png`,
+    {
+      svg: mark(size, '#FFFFFF', null, 1.3, '#FFFFFF'),
+      width: size,
+      height: size,
+      dir: '../notification-icon',
+    },
+  ]),
+);
 
 const assets: Record<string, { svg: string; width: number; height: number; dir?: string }> = {
   'icon.png': { svg: mark(1024, '#FFFFFF', navy), width: 1024, height: 1024, dir: '..' },
@@ -56,6 +75,7 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
     dir: '..',
   },
   'android-icon-monochrome.png': { svg: mark(432, '#000000', null, 0.7), width: 432, height: 432, dir: '..' },
+  ...notificationIcons,
   'logo.png': { svg: wordmark(navy), width: 480, height: 80 },
   'orvella-white.png': { svg: wordmark('#FFFFFF'), width: 480, height: 80 },
   'avatar.png': { svg: avatar, width: 256, height: 256 },
@@ -86,7 +106,9 @@ async function main(): Promise<void> {
     );
     await page.evaluate(() => document.fonts.ready);
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-    writeFileSync(join(__dirname, '../assets/images', dir, name), png);
+    const file = join(__dirname, '../assets/images', dir, name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
     console.log('wrote', name);
   }
   await browser.close();

@@ -15,10 +15,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('logout keeps only the configuration, the function key and the shop cache', async () => {
+test('logout keeps only the configuration, the function key, the shop cache and the installation marker', async () => {
   await clearSessionData();
   expect(Object.keys(fakePreferences.snapshot()).sort()).toEqual(
-    ['appConfig', 'stores', 'storesLastUpdate', 'xfunctionskey'].sort(),
+    ['appConfig', 'installed', 'stores', 'storesLastUpdate', 'xfunctionskey'].sort(),
   );
   expect(fakePreferences.snapshot().stores).toBe('value of stores');
   expect(fakeSecureStore.snapshot()).toEqual({});

@@ -1,3 +1,4 @@
+import { INSTALLATION_MARKER_KEY } from '../platform/installation';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { SESSION_MARK_KEY } from '../platform/session-mark-key';
@@ -30,6 +31,11 @@ export const preferenceKeys = {
    * sign-in and registration once its values are stored, removed first at logout.
    */
   sessionId: SESSION_MARK_KEY,
+  /**
+   * "true" once the first start of this installation has emptied the encrypted store (the
+   * encrypted store writes it itself, src/platform/installation.ts). Never removed.
+   */
+  installed: INSTALLATION_MARKER_KEY,
   // Never written by the app; removed at logout all the same.
   jwt: 'jwt',
   user: 'user',

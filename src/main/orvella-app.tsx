@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -37,6 +38,8 @@ export function OrvellaApp() {
   const ready = !isLoading && fontLoaded;
   return (
     <View style={styles.fill}>
+      {/* Every screen has a white top: dark status-bar content on both phones. */}
+      <StatusBar style="dark" />
       <SafeAreaProvider>
         {ready ? (
           <AuthProvider>

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module instance per case needs require inside jest.isolateModules */
 import * as Brightness from 'expo-brightness';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 jest.mock('expo-brightness', () => ({
   getBrightnessAsync: jest.fn(),
@@ -24,10 +24,30 @@ function freshScreenControl(): typeof import('./brightness.native').screenContro
 }
 
 let calls: string[];
+/** The system's own level, as iOS keeps it while the app has not raised it. */
+let level: number;
+let appStateListeners: ((state: AppStateStatus) => void)[];
+
+/** The app moves between foreground and background, as iOS tells it, and its calls complete. */
+async function appState(...states: AppStateStatus[]): Promise<void> {
+  for (const state of states) {
+    for (const listener of [...appStateListeners]) listener(state);
+    for (let i = 0; i < 10; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  }
+}
 
 beforeEach(() => {
   calls = [];
-  let level = 0.4;
+  level = 0.4;
+  appStateListeners = [];
+  // The test preset's AppState is a mock already: clear what earlier cases left in it.
+  jest
+    .spyOn(AppState, 'addEventListener')
+    .mockClear()
+    .mockImplementation((_type, listener) => {
+      appStateListeners.push(listener);
+      return { remove: () => appStateListeners.splice(appStateListeners.indexOf(listener), 1) };
+    });
   mocked.getBrightnessAsync.mockReset().mockImplementation(async () => {
     calls.push('get');
     return level;
@@ -87,8 +107,48 @@ describe('screen brightness on iOS', () => {
   });
 });
 
+describe('screen brightness on iOS across the background', () => {
+  it('hands the level back when the app leaves and raises again, from the level of then, when it returns', async () => {
+    const control = freshScreenControl();
+    await control.setAppBrightness(1);
+
+    await appState('inactive', 'background');
+    expect(calls).toEqual(['get', 'set 1', 'set 0.4']);
+
+    // Away from the app, the customer turns the system's level up.
+    level = 0.6;
+    await appState('inactive', 'active');
+    expect(calls.slice(3)).toEqual(['get', 'set 1']);
+
+    await control.restoreSystemBrightness();
+    expect(calls.slice(5)).toEqual(['set 0.6']);
+  });
+
+  it('leaves the level alone for a glance at the control centre, which keeps the app in front', async () => {
+    const control = freshScreenControl();
+    await control.setAppBrightness(1);
+    await appState('inactive', 'active');
+    expect(calls).toEqual(['get', 'set 1']);
+  });
+
+  it('raises nothing on a return once the card is closed, nor after it closed in the background', async () => {
+    const control = freshScreenControl();
+    await control.setAppBrightness(1);
+    await control.restoreSystemBrightness();
+    await appState('background', 'active');
+    expect(calls).toEqual(['get', 'set 1', 'set 0.4']);
+
+    await control.setAppBrightness(1);
+    await appState('background');
+    await control.restoreSystemBrightness();
+    await appState('active');
+    expect(calls.slice(3)).toEqual(['get', 'set 1', 'set 0.4']);
+    expect(appStateListeners).toHaveLength(0);
+  });
+});
+
 describe('screen brightness on Android', () => {
-  it("hands the brightness back to the system's own setting", async () => {
+  it("hands the brightness back to the system's own setting, and keeps the window's level in the background", async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const control = freshScreenControl();
 
@@ -96,5 +156,6 @@ describe('screen brightness on Android', () => {
 
     expect(calls).toEqual(['set 1', 'restore']);
     expect(mocked.getBrightnessAsync).not.toHaveBeenCalled();
+    expect(AppState.addEventListener).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,12 @@ export const geolocation: Geolocation = {
   },
 
   async getCurrentPosition(): Promise<Position> {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
+    // With location services off, Android would let Google Play services put up its own "turn on
+    // location" dialog; the app shows nothing there, and the call fails as the store list expects.
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Highest,
+      mayShowUserSettingsDialog: false,
+    });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 

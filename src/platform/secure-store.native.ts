@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { createFirstStartClear } from './installation';
+import { openPreferences } from './preferences';
 import type { SecureStore as SecureStoreContract } from './secure-store';
 import { assertSecureStoreKey, secureStoreKeys } from './secure-store-keys';
 import { createSerialQueue } from './serial-queue';
@@ -14,8 +16,31 @@ const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
-/** Operations run in the order they were asked for, so a logout's "delete all" follows any write. */
-const inOrder = createSerialQueue();
+function deleteEveryKey(): Promise<void> {
+  return Promise.all(secureStoreKeys.map((key) => SecureStore.deleteItemAsync(key, options))).then(
+    () => undefined,
+  );
+}
+
+/**
+ * Keychain items outlive the app on iOS, so a reinstalled app would find the previous customer's
+ * token and sign them in again. The first operation of a run first empties the store when this is
+ * the first start after an installation (see `createFirstStartClear`). Android removes the values
+ * with the app (and its backups leave them out), so there the step finds nothing to remove.
+ */
+const forgetEarlierInstallation = createFirstStartClear(openPreferences, deleteEveryKey);
+
+/**
+ * Operations run in the order they were asked for, so a logout's "delete all" follows any write, and
+ * each one after the clearing of an earlier installation's values.
+ */
+const serial = createSerialQueue();
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  return serial(async () => {
+    await forgetEarlierInstallation();
+    return operation();
+  });
+}
 
 export const secureStore: SecureStoreContract = {
   read(key) {
@@ -40,8 +65,6 @@ export const secureStore: SecureStoreContract = {
   },
 
   deleteAll() {
-    return inOrder(async () => {
-      await Promise.all(secureStoreKeys.map((key) => SecureStore.deleteItemAsync(key, options)));
-    });
+    return inOrder(deleteEveryKey);
   },
 };

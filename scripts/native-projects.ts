@@ -1,0 +1,618 @@
+/**
+ * The native projects a release starts from, generated as a release engineer generates them
+ * (`expo prebuild`) into a throw-away copy of the project, and read back: what the generated
+ * manifests, property lists, resources, Podfile properties and build scripts say. Each check gives
+ * the faults it finds, each naming the file and the key, so a failing run says what to mend.
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// Expo's own reader of the property lists it writes (a dependency of its config plugins).
+import plist from '@expo/plist';
+import { IOSConfig, XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
+
+import { runLogged } from './run-logged';
+
+/** What the copy needs to be prebuilt and its phases run: the app config, the packages, what they name. */
+const COPIED = ['app.json', 'package.json', 'index.ts', 'assets', 'plugins'];
+
+const CREDENTIAL_VARIABLES = [
+  'SENTRY_AUTH_TOKEN',
+  'SENTRY_ORG',
+  'SENTRY_PROJECT',
+  'SENTRY_DISABLE_AUTO_UPLOAD',
+];
+
+/** Stand-ins for the chain's Firebase files, shaped as the Firebase console hands them out. */
+function writeStandInFirebaseFiles(dir: string, bundleId: string): void {
+  mkdirSync(join(dir, 'firebase'), { recursive: true });
+  writeFileSync(
+    join(dir, 'firebase', 'google-services.json'),
+    JSON.stringify({
+      project_info: {
+        project_number: '100000000000',
+        project_id: 'orvella-stand-in',
+        storage_bucket: 'orvella-stand-in.appspot.com',
+      },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:100000000000:android:0000000000000000',
+            android_client_info: { package_name: bundleId },
+          },
+          oauth_client: [],
+          api_key: [{ current_key: 'stand-in-key' }],
+          services: { appinvite_service: { other_platform_oauth_client: [] } },
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  writeFileSync(
+    join(dir, 'firebase', 'GoogleService-Info.plist'),
+    plist.build({
+      API_KEY: 'stand-in-key',
+      GCM_SENDER_ID: '100000000000',
+      BUNDLE_ID: bundleId,
+      PROJECT_ID: 'orvella-stand-in',
+      GOOGLE_APP_ID: '1:100000000000:ios:0000000000000000',
+      CLIENT_ID: 'stand-in.apps.googleusercontent.com',
+      REVERSED_CLIENT_ID: 'com.googleusercontent.apps.stand-in',
+      IS_GCM_ENABLED: true,
+      IS_ANALYTICS_ENABLED: true,
+    }),
+  );
+}
+
+/**
+ * Copies the project into a fresh folder under the system's temporary one (node_modules linked, not
+ * copied), adds stand-in Firebase files there, and prebuilds both platforms without credentials of
+ * error reporting in the environment. Gives the copy's folder.
+ */
+export async function prebuildCopy(root: string): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvella-native-'));
+  for (const entry of COPIED) cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')) as {
+    expo: { ios: { bundleIdentifier: string } };
+  };
+  writeStandInFirebaseFiles(dir, app.expo.ios.bundleIdentifier);
+  const env = Object.fromEntries(CREDENTIAL_VARIABLES.map((name) => [name, '']));
+  await runLogged('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env });
+  return dir;
+}
+
+/** A fault: the file (relative to the copy), the key in it, and what was found against what is due. */
+export type Fault = string;
+
+function fault(file: string, key: string, expected: unknown, found: unknown): Fault {
+  return `${file}: ${key}: expected ${JSON.stringify(expected)}, found ${JSON.stringify(found)}`;
+}
+
+/** Compares and gives one fault when the two differ (order of lists included). */
+function same(file: string, key: string, expected: unknown, found: unknown): Fault[] {
+  return JSON.stringify(expected) === JSON.stringify(found) ? [] : [fault(file, key, expected, found)];
+}
+
+function sorted(values: readonly string[]): string[] {
+  return [...values].sort();
+}
+
+// ---------------------------------------------------------------------------------------- Android
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RES = 'android/app/src/main/res';
+
+type XmlNode = { $?: Record<string, string> } & {
+  [child: string]: XmlNode[] | Record<string, string> | string | undefined;
+};
+
+async function readXml(dir: string, file: string): Promise<XmlNode> {
+  return (await XML.readXMLAsync({ path: join(dir, file) })) as unknown as XmlNode;
+}
+
+function children(node: XmlNode | undefined, name: string): XmlNode[] {
+  const found = node?.[name];
+  return Array.isArray(found) ? found : [];
+}
+
+function attr(node: XmlNode | undefined, name: string): string | undefined {
+  return node?.$?.[name];
+}
+
+/** The manifest's root, its application and its launcher activity. */
+async function manifest(dir: string) {
+  const root = (await readXml(dir, MANIFEST)).manifest as unknown as XmlNode;
+  const application = children(root, 'application')[0];
+  const activity = children(application, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity');
+  return { root, application, activity };
+}
+
+/** Names of `<resources>` entries of one kind in a values file: name → text. */
+async function values(dir: string, file: string, kind: string): Promise<Record<string, string>> {
+  if (!existsSync(join(dir, file))) return {};
+  const resources = (await readXml(dir, file)).resources as unknown as XmlNode;
+  return Object.fromEntries(
+    children(resources, kind).map((entry) => [attr(entry, 'name') ?? '', String(entry._ ?? '')]),
+  );
+}
+
+/** The items of one style of styles.xml: item name → value. */
+async function style(dir: string, name: string): Promise<Record<string, string> | undefined> {
+  const resources = (await readXml(dir, `${RES}/values/styles.xml`)).resources as unknown as XmlNode;
+  const found = children(resources, 'style').find((s) => attr(s, 'name') === name);
+  return (
+    found &&
+    Object.fromEntries(
+      children(found, 'item').map((item) => [attr(item, 'name') ?? '', String(item._ ?? '')]),
+    )
+  );
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** Resource files of a drawable in every density that lacks one. */
+function missingDensities(dir: string, name: string): Fault[] {
+  return DENSITIES.filter((d) => !existsSync(join(dir, RES, `drawable-${d}`, `${name}.png`))).map((d) =>
+    fault(`${RES}/drawable-${d}/${name}.png`, 'file', 'present', 'missing'),
+  );
+}
+
+export async function androidPermissionFaults(
+  dir: string,
+  expected: { granted: string[]; removed: string[] },
+): Promise<Fault[]> {
+  const { root } = await manifest(dir);
+  const entries = children(root, 'uses-permission');
+  const granted = entries
+    .filter((e) => attr(e, 'tools:node') !== 'remove')
+    .map((e) => attr(e, 'android:name') ?? '');
+  const removed = entries
+    .filter((e) => attr(e, 'tools:node') === 'remove')
+    .map((e) => attr(e, 'android:name') ?? '');
+  return [
+    ...same(MANIFEST, 'uses-permission', sorted(expected.granted), sorted(granted)),
+    ...same(MANIFEST, 'uses-permission tools:node="remove"', sorted(expected.removed), sorted(removed)),
+  ];
+}
+
+export async function androidOrientationFaults(dir: string): Promise<Fault[]> {
+  const { activity } = await manifest(dir);
+  return same(
+    MANIFEST,
+    '.MainActivity android:screenOrientation',
+    'portrait',
+    attr(activity, 'android:screenOrientation'),
+  );
+}
+
+/** The schemes of the manifest's `<queries>` VIEW intents. */
+export async function androidLinkQueryFaults(dir: string, schemes: string[]): Promise<Fault[]> {
+  const { root } = await manifest(dir);
+  const found = children(children(root, 'queries')[0], 'intent')
+    .filter((intent) =>
+      children(intent, 'action').some((a) => attr(a, 'android:name') === 'android.intent.action.VIEW'),
+    )
+    .flatMap((intent) => children(intent, 'data').map((d) => attr(d, 'android:scheme') ?? ''));
+  return same(MANIFEST, 'queries intent VIEW data android:scheme', sorted(schemes), sorted(found));
+}
+
+/** Whether every visible pixel of a PNG is white: Android draws a push's small icon from alpha only. */
+function isWhiteOnTransparent(file: string): boolean {
+  const png = PNG.sync.read(readFileSync(file));
+  let visible = 0;
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i + 3]! === 0) continue;
+    visible += 1;
+    if (png.data[i]! < 250 || png.data[i + 1]! < 250 || png.data[i + 2]! < 250) return false;
+  }
+  return visible > 0;
+}
+
+export async function androidNotificationIconFaults(dir: string, color: string): Promise<Fault[]> {
+  const { application } = await manifest(dir);
+  const meta = Object.fromEntries(
+    children(application, 'meta-data').map((m) => [attr(m, 'android:name') ?? '', m.$ ?? {}]),
+  );
+  const icon = meta['com.google.firebase.messaging.default_notification_icon'];
+  const tint = meta['com.google.firebase.messaging.default_notification_color'];
+  const colors = await values(dir, `${RES}/values/colors.xml`, 'color');
+  const notWhite = DENSITIES.map((d) => `${RES}/drawable-${d}/notification_icon.png`).filter(
+    (file) => existsSync(join(dir, file)) && !isWhiteOnTransparent(join(dir, file)),
+  );
+  return [
+    ...same(
+      MANIFEST,
+      'meta-data com.google.firebase.messaging.default_notification_icon',
+      '@drawable/notification_icon',
+      icon?.['android:resource'],
+    ),
+    ...same(
+      MANIFEST,
+      'meta-data com.google.firebase.messaging.default_notification_color',
+      '@color/notification_icon_color',
+      tint?.['android:resource'],
+    ),
+    // Firebase Messaging's own manifest declares the colour too: the app's must replace it.
+    ...same(
+      MANIFEST,
+      'meta-data com.google.firebase.messaging.default_notification_color tools:replace',
+      'android:resource',
+      tint?.['tools:replace'],
+    ),
+    ...missingDensities(dir, 'notification_icon'),
+    ...notWhite.map((file) => fault(file, 'pixels', 'white on transparent', 'coloured pixels')),
+    ...same(
+      `${RES}/values/colors.xml`,
+      'color notification_icon_color',
+      color,
+      colors.notification_icon_color,
+    ),
+  ];
+}
+
+export async function androidSplashFaults(dir: string): Promise<Fault[]> {
+  const { activity } = await manifest(dir);
+  const splash = await style(dir, 'Theme.App.SplashScreen');
+  const colors = await values(dir, `${RES}/values/colors.xml`, 'color');
+  const styles = `${RES}/values/styles.xml`;
+  return [
+    ...same(
+      MANIFEST,
+      '.MainActivity android:theme',
+      '@style/Theme.App.SplashScreen',
+      attr(activity, 'android:theme'),
+    ),
+    ...same(
+      styles,
+      'Theme.App.SplashScreen windowSplashScreenAnimatedIcon',
+      '@drawable/splashscreen_logo',
+      splash?.windowSplashScreenAnimatedIcon,
+    ),
+    ...same(
+      styles,
+      'Theme.App.SplashScreen windowSplashScreenBackground',
+      '@color/splashscreen_background',
+      splash?.windowSplashScreenBackground,
+    ),
+    // The picture as the whole window background is the old splash, stretched over the screen.
+    ...same(
+      styles,
+      'Theme.App.SplashScreen android:windowBackground',
+      undefined,
+      splash?.['android:windowBackground'],
+    ),
+    ...same(
+      styles,
+      'Theme.App.SplashScreen postSplashScreenTheme',
+      '@style/AppTheme',
+      splash?.postSplashScreenTheme,
+    ),
+    ...same(
+      `${RES}/values/colors.xml`,
+      'color splashscreen_background',
+      '#FFFFFF',
+      colors.splashscreen_background?.toUpperCase(),
+    ),
+    ...missingDensities(dir, 'splashscreen_logo'),
+  ];
+}
+
+export async function androidStatusBarFaults(dir: string): Promise<Fault[]> {
+  const app = await style(dir, 'AppTheme');
+  return same(
+    `${RES}/values/styles.xml`,
+    'AppTheme android:windowLightStatusBar',
+    'true',
+    app?.['android:windowLightStatusBar'],
+  );
+}
+
+/**
+ * The encrypted store's values live in the shared preferences file "SecureStore" (expo-secure-store);
+ * Android's backups must leave that file out, both the old full backup and the rules of Android 12.
+ */
+export async function androidBackupFaults(
+  dir: string,
+  packageDir: (name: string) => string,
+): Promise<Fault[]> {
+  const { application } = await manifest(dir);
+  if (attr(application, 'android:allowBackup') === 'false') return [];
+  const faults: Fault[] = [];
+  const rules: [string, string, string[]][] = [
+    ['android:fullBackupContent', 'full-backup-content', ['.']],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, rootName, sections] of rules) {
+    const reference = attr(application, attribute);
+    const name = reference?.match(/^@xml\/(\w+)$/)?.[1];
+    const candidates = [
+      join(dir, RES, 'xml', `${name}.xml`),
+      join(packageDir('expo-secure-store'), 'android/src/main/res/xml', `${name}.xml`),
+    ];
+    const file = name ? candidates.find(existsSync) : undefined;
+    if (!file) {
+      faults.push(
+        fault(
+          MANIFEST,
+          `application ${attribute}`,
+          'backup rules that leave out the encrypted store',
+          reference ?? null,
+        ),
+      );
+      continue;
+    }
+    const document = (await XML.readXMLAsync({ path: file })) as unknown as Record<string, XmlNode>;
+    const top = document[rootName];
+    for (const section of sections) {
+      const node = section === '.' ? top : children(top, section)[0];
+      const excluded = children(node, 'exclude').some(
+        (e) => attr(e, 'domain') === 'sharedpref' && attr(e, 'path') === 'SecureStore',
+      );
+      if (!excluded)
+        faults.push(fault(file, `${rootName} ${section} exclude sharedpref`, 'SecureStore', 'not excluded'));
+    }
+  }
+  return faults;
+}
+
+// -------------------------------------------------------------------------------------------- iOS
+
+const INFO_PLIST = (name: string) => `ios/${name}/Info.plist`;
+
+function readPlist(dir: string, file: string): Record<string, unknown> {
+  return plist.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>;
+}
+
+/** The iOS project's name (its folder under ios/). */
+export function iosProjectName(dir: string): string {
+  const project = readdirSync(join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  if (!project) throw new Error('ios/*.xcodeproj: not generated');
+  return project.replace(/\.xcodeproj$/, '');
+}
+
+export function iosPurposeStringFaults(dir: string, expected: Record<string, string>): Fault[] {
+  const file = INFO_PLIST(iosProjectName(dir));
+  const info = readPlist(dir, file);
+  const purposes = Object.fromEntries(
+    Object.entries(info).filter(([key]) => key.endsWith('UsageDescription')),
+  );
+  return same(file, '*UsageDescription', expected, purposes);
+}
+
+export function iosOrientationFaults(dir: string): Fault[] {
+  const file = INFO_PLIST(iosProjectName(dir));
+  const info = readPlist(dir, file);
+  return [
+    ...same(
+      file,
+      'UISupportedInterfaceOrientations',
+      ['UIInterfaceOrientationPortrait'],
+      info.UISupportedInterfaceOrientations,
+    ),
+    ...same(
+      file,
+      'UISupportedInterfaceOrientations~ipad',
+      undefined,
+      info['UISupportedInterfaceOrientations~ipad'],
+    ),
+    ...same(
+      file,
+      'EXDefaultScreenOrientationMask',
+      'UIInterfaceOrientationMaskPortrait',
+      info.EXDefaultScreenOrientationMask,
+    ),
+  ];
+}
+
+export function iosPushFaults(dir: string): Fault[] {
+  const name = iosProjectName(dir);
+  const info = readPlist(dir, INFO_PLIST(name));
+  const entitlementsFile = `ios/${name}/${name}.entitlements`;
+  const entitlements = existsSync(join(dir, entitlementsFile)) ? readPlist(dir, entitlementsFile) : {};
+  const aps = entitlements['aps-environment'];
+  return [
+    ...(aps === 'development' || aps === 'production'
+      ? []
+      : [fault(entitlementsFile, 'aps-environment', 'development or production', aps ?? null)]),
+    ...same(INFO_PLIST(name), 'UIBackgroundModes', ['remote-notification'], info.UIBackgroundModes),
+  ];
+}
+
+export function iosLinkQueryFaults(dir: string, schemes: string[]): Fault[] {
+  const file = INFO_PLIST(iosProjectName(dir));
+  return same(
+    file,
+    'LSApplicationQueriesSchemes',
+    sorted(schemes),
+    sorted((readPlist(dir, file).LSApplicationQueriesSchemes as string[]) ?? []),
+  );
+}
+
+export function iosStatusBarFaults(dir: string): Fault[] {
+  const file = INFO_PLIST(iosProjectName(dir));
+  const info = readPlist(dir, file);
+  return [
+    ...same(file, 'UIStatusBarStyle', 'UIStatusBarStyleDarkContent', info.UIStatusBarStyle),
+    ...same(
+      file,
+      'UIViewControllerBasedStatusBarAppearance',
+      false,
+      info.UIViewControllerBasedStatusBarAppearance,
+    ),
+  ];
+}
+
+/**
+ * The Firebase pods of @react-native-firebase take the Swift package route when React Native offers
+ * it, which links only with dynamic frameworks (its firebase_spm.rb stops `pod install` otherwise);
+ * with `$RNFirebaseDisableSPM` they come from CocoaPods and either linkage works.
+ */
+export function iosPodLinkageFaults(dir: string): Fault[] {
+  const file = 'ios/Podfile.properties.json';
+  const properties = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, string>;
+  const podfile = readFileSync(join(dir, 'ios/Podfile'), 'utf8');
+  const spmDisabled = /^\s*\$RNFirebaseDisableSPM\s*=\s*true/m.test(podfile);
+  const faults = spmDisabled
+    ? same(
+        file,
+        'ios.useFrameworks',
+        'static or dynamic',
+        properties['ios.useFrameworks'] ? 'static or dynamic' : null,
+      )
+    : same(file, 'ios.useFrameworks', 'dynamic', properties['ios.useFrameworks']);
+  if (!podfile.includes("podfile_properties['ios.useFrameworks']")) {
+    faults.push(
+      fault('ios/Podfile', 'use_frameworks!', "from podfile_properties['ios.useFrameworks']", 'not read'),
+    );
+  }
+  return faults;
+}
+
+export function iosSplashFaults(dir: string): Fault[] {
+  const name = iosProjectName(dir);
+  const info = readPlist(dir, INFO_PLIST(name));
+  const storyboardFile = `ios/${name}/SplashScreen.storyboard`;
+  const storyboard = existsSync(join(dir, storyboardFile))
+    ? readFileSync(join(dir, storyboardFile), 'utf8')
+    : '';
+  const images = [...storyboard.matchAll(/<imageView[^>]*\simage="([^"]+)"/g)].map((m) => m[1]!);
+  const faults = [
+    ...same(INFO_PLIST(name), 'UILaunchStoryboardName', 'SplashScreen', info.UILaunchStoryboardName),
+    ...(images.length === 1 ? [] : [fault(storyboardFile, 'imageView image', 'one picture', images)]),
+  ];
+  for (const image of images) {
+    const set = `ios/${name}/Images.xcassets/${image}.imageset`;
+    const contents = existsSync(join(dir, set, 'Contents.json'))
+      ? (JSON.parse(readFileSync(join(dir, set, 'Contents.json'), 'utf8')) as {
+          images: { filename?: string }[];
+        })
+      : { images: [] };
+    const files = contents.images.map((i) => i.filename).filter((f): f is string => !!f);
+    if (files.length === 0 || !files.every((f) => existsSync(join(dir, set, f)))) {
+      faults.push(fault(`${set}/Contents.json`, 'images', 'the pictures the storyboard names', files));
+    }
+  }
+  const background = `ios/${name}/Images.xcassets/SplashScreenBackground.colorset/Contents.json`;
+  const color = existsSync(join(dir, background))
+    ? (
+        JSON.parse(readFileSync(join(dir, background), 'utf8')) as {
+          colors: { color: { components: Record<string, string> } }[];
+        }
+      ).colors[0]?.color.components
+    : undefined;
+  const white = color && ['red', 'green', 'blue'].every((c) => Number(color[c]) === 1);
+  if (!white) faults.push(fault(background, 'colors[0].color.components', 'white', color ?? null));
+  return faults;
+}
+
+// ---------------------------------------------------------------------------------- error reporting
+
+/** The generated Xcode project's shell phases of the app target: name → script. */
+export function iosShellPhases(dir: string): Record<string, string> {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const phases = project.hash.project.objects.PBXShellScriptBuildPhase as Record<
+    string,
+    { name?: string; shellScript?: string }
+  >;
+  return Object.fromEntries(
+    Object.values(phases)
+      .filter((phase) => typeof phase === 'object' && phase.shellScript)
+      .map((phase) => [unquote(phase.name ?? ''), unquote(phase.shellScript!)]),
+  );
+}
+
+function unquote(text: string): string {
+  return text.startsWith('"') ? (JSON.parse(text) as string) : text;
+}
+
+export interface PhaseRun {
+  status: number;
+  output: string;
+}
+
+/**
+ * Runs one generated Xcode shell phase as a Release build of the device would, with the variables
+ * Xcode sets, bundling skipped (React Native's own switch) and the error-reporting credentials given
+ * or not.
+ */
+export function runIosPhase(dir: string, script: string, credentials: Record<string, string>): PhaseRun {
+  const ios = join(dir, 'ios');
+  const scratch = mkdtempSync(join(tmpdir(), 'orvella-phase-'));
+  // The phases find .xcode.env through the Pods folder, which `pod install` makes.
+  mkdirSync(join(ios, 'Pods'), { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    NODE_ENV: 'production',
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? scratch,
+    SRCROOT: ios,
+    PROJECT_DIR: ios,
+    PODS_ROOT: join(ios, 'Pods'),
+    PODS_PODFILE_DIR_PATH: ios,
+    CONFIGURATION: 'Release',
+    PLATFORM_NAME: 'iphoneos',
+    DERIVED_FILE_DIR: scratch,
+    DWARF_DSYM_FOLDER_PATH: scratch,
+    SKIP_BUNDLING: '1',
+    // Sentry's module list needs a built app; it has nothing to do with the upload.
+    SENTRY_COLLECT_MODULES: join(scratch, 'none'),
+    ...credentials,
+  };
+  // Xcode runs phases with /bin/sh, which is bash on macOS (not dash, as on Debian).
+  const run = spawnSync('/bin/bash', ['-c', script.replace(/\/bin\/sh /g, '/bin/bash ')], {
+    cwd: ios,
+    env,
+    encoding: 'utf8',
+  });
+  rmSync(scratch, { recursive: true, force: true });
+  return { status: run.status ?? 1, output: `${run.stdout}${run.stderr}` };
+}
+
+/** The app's build script of Android: where Sentry's upload script is applied and what follows it. */
+export function androidSentryFaults(dir: string, notice: string): Fault[] {
+  const file = 'android/app/build.gradle';
+  const gradle = readFileSync(join(dir, file), 'utf8');
+  const applied = gradle.indexOf('"sentry.gradle")');
+  const switched = gradle.indexOf('project.ext.shouldSentryAutoUploadGeneral = { -> false }');
+  const rootGradle = readFileSync(join(dir, 'android/build.gradle'), 'utf8');
+  const faults: Fault[] = [];
+  if (applied === -1) faults.push(fault(file, 'apply from sentry.gradle', 'present', 'missing'));
+  if (switched === -1 || switched < applied) {
+    faults.push(
+      fault(
+        file,
+        'shouldSentryAutoUploadGeneral',
+        'switched off without credentials, after sentry.gradle',
+        switched === -1 ? 'missing' : 'before it',
+      ),
+    );
+  }
+  if (!gradle.includes(`logger.lifecycle("${notice}")`))
+    faults.push(fault(file, 'logger.lifecycle', notice, 'missing'));
+  // Sentry's Gradle plugin has upload switches of its own (autoUploadProguardMapping, uploadNativeSymbols).
+  for (const [name, text] of [
+    [file, gradle],
+    ['android/build.gradle', rootGradle],
+  ] as const) {
+    if (text.includes('io.sentry.android.gradle'))
+      faults.push(fault(name, 'io.sentry.android.gradle', 'not applied', 'applied'));
+  }
+  for (const properties of ['android/sentry.properties', 'ios/sentry.properties']) {
+    const text = existsSync(join(dir, properties)) ? readFileSync(join(dir, properties), 'utf8') : '';
+    if (/^auth\.token=/m.test(text)) faults.push(fault(properties, 'auth.token', 'not written', 'written'));
+  }
+  return faults;
+}
