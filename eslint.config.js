@@ -62,6 +62,22 @@ function restrictedImports({ text, sdks }) {
   ];
 }
 
+/** Style keys whose values are theme steps (src/theme/typography.ts), with the token that gives them. */
+const themedSizes = [
+  { keys: '/^fontSize$/', token: 'fontSizes.<role>', zero: false },
+  {
+    keys: '/^(padding|margin)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$/',
+    token: 'spacing[<step>]',
+    zero: true,
+  },
+  {
+    keys: '/^border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius$/',
+    token: 'radii[<step>]',
+    zero: true,
+  },
+  { keys: '/^fontWeight$/', token: 'fontWeights.<weight>', zero: false },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -95,7 +111,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: true }) },
   },
   {
-    // Colours have their roles in src/theme/colors.ts; a literal elsewhere is a colour without one.
+    // Colours have their roles in src/theme/colors.ts, and sizes, spacings, radii and weights their
+    // steps in src/theme/typography.ts; a literal elsewhere is a value outside the theme. A zero
+    // spacing is no step and stays as it is.
     files: ['app/**', 'src/**'],
     ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
@@ -105,6 +123,19 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
           message: 'Colours live in src/theme/colors.ts: use colors.<role>, or add the role there.',
         },
+        ...themedSizes.map(({ keys, token, zero }) => {
+          // A number, a negative number, or either branch of a condition; strings for the weights.
+          const value = `Literal[raw=/^['"0-9.]/]${zero ? ':not([value=0])' : ''}`;
+          const property = `Property[key.name=${keys}]`;
+          return {
+            selector: [
+              `${property} > ${value}`,
+              `${property} > UnaryExpression > Literal`,
+              `${property} > ConditionalExpression > ${value}`,
+            ].join(', '),
+            message: `Sizes live in src/theme/typography.ts: use ${token}, or add the step there.`,
+          };
+        }),
       ],
     },
   },

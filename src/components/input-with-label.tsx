@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
-import { colors, fontSizes, fontWeights, spacing, Text, TextInput } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../theme';
 import { useFieldFocus } from './keyboard-aware-scroll';
 import type { TextController } from './text-controller';
 
@@ -46,17 +46,17 @@ export function InputWithLabel({ label, name, onChanged, controller, obscure }: 
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'stretch', marginBottom: 15 },
+  container: { alignItems: 'stretch', marginBottom: spacing[15] },
   label: {
     color: colors.black,
     fontWeight: fontWeights.semibold,
     fontSize: fontSizes.small,
-    marginBottom: spacing.xs,
+    marginBottom: spacing[4],
   },
   field: {
     backgroundColor: colors.inputGrey,
-    borderRadius: 9,
-    padding: 9,
+    borderRadius: radii[9],
+    padding: spacing[9],
     fontSize: fontSizes.body,
     color: colors.black,
   },

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { StateHolder, useHolderValue } from '../state';
-import { colors, Text } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
 import { useKeyboardHeight } from './keyboard';
 import { useModalFocus } from './modal-focus';
 import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
@@ -396,32 +396,42 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
+    borderTopLeftRadius: radii[20],
+    borderTopRightRadius: radii[20],
     overflow: 'hidden',
   },
   handle: {
     alignSelf: 'center',
     width: 44,
     height: 5,
-    borderRadius: 3,
+    borderRadius: radii[3],
     backgroundColor: colors.sheetHandle,
-    marginTop: 8,
-    marginBottom: 4,
+    marginTop: spacing[8],
+    marginBottom: spacing[4],
   },
   center: { alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: '90%',
     maxWidth: 420,
     backgroundColor: colors.white,
-    borderRadius: 18,
-    paddingHorizontal: 18,
-    paddingTop: 22,
-    paddingBottom: 10,
+    borderRadius: radii[18],
+    paddingHorizontal: spacing[18],
+    paddingTop: spacing[22],
+    paddingBottom: spacing[10],
   },
-  dialogTitle: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginBottom: 12 },
-  dialogContent: { marginBottom: 8 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4 },
-  action: { minHeight: 44, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
-  actionText: { fontSize: 16, fontWeight: '600' },
+  dialogTitle: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    marginBottom: spacing[12],
+  },
+  dialogContent: { marginBottom: spacing[8] },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing[4] },
+  action: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: spacing[10],
+    paddingHorizontal: spacing[12],
+  },
+  actionText: { fontSize: fontSizes.body, fontWeight: fontWeights.semibold },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, Text } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
 import { Icon, type IconName } from './icon';
 
 export interface ProfileFunctionProps {
@@ -35,12 +35,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.inputGrey,
-    borderRadius: 14,
-    paddingVertical: 16,
-    paddingHorizontal: 18,
-    marginBottom: 12,
+    borderRadius: radii[14],
+    paddingVertical: spacing[16],
+    paddingHorizontal: spacing[18],
+    marginBottom: spacing[12],
   },
   pressed: { opacity: 0.7 },
-  icon: { width: 28, alignItems: 'center', marginRight: 14 },
-  label: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  icon: { width: 28, alignItems: 'center', marginRight: spacing[14] },
+  label: { flex: 1, color: colors.text, fontWeight: fontWeights.bold, fontSize: fontSizes.body },
 });

@@ -40,7 +40,7 @@ function coloured(background: string): ToastConfig[string] {
 
 const config: ToastConfig = {
   success: coloured(colors.confirm),
-  error: coloured(colors.failure),
+  error: coloured(colors.danger),
 };
 
 /**

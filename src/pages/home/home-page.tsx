@@ -20,7 +20,7 @@ import { SliderCard } from '../../components/news/slider-card';
 import type { CardDocument, CardRecord, NewsItem } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { useAuthCubit } from '../../state';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing, Text } from '../../theme';
 import { chooseCardPanel } from './card-panel';
 import { manageUpdate } from './version-check';
 import { Icon } from '../../components/icon';
@@ -138,15 +138,15 @@ function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 16 },
-  cardArea: { marginBottom: 24 },
-  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: 16 },
-  loadingText: { color: colors.white, fontSize: 16 },
-  holder: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 28 },
-  balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
-  pointsWord: { color: colors.accent, fontSize: 19, fontWeight: '600' },
-  noCardTitle: { color: colors.white, fontSize: 20, fontWeight: '800' },
-  noCardButton: { alignItems: 'center', paddingVertical: 22, gap: 10 },
-  noCardButtonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  content: { paddingHorizontal: spacing[16] },
+  cardArea: { marginBottom: spacing[24] },
+  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: spacing[16] },
+  loadingText: { color: colors.white, fontSize: fontSizes.body },
+  holder: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.semibold },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[6], minHeight: 28 },
+  balance: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
+  pointsWord: { color: colors.accent, fontSize: fontSizes.prominent, fontWeight: fontWeights.semibold },
+  noCardTitle: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.heavy },
+  noCardButton: { alignItems: 'center', paddingVertical: spacing[22], gap: spacing[10] },
+  noCardButtonText: { color: colors.white, fontSize: fontSizes.emphasis, fontWeight: fontWeights.semibold },
 });

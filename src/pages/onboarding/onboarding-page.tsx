@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { replaceAll } from '../../components/navigation';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
 
@@ -191,19 +191,37 @@ export function OnBoardingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  slide: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 120 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.black, textAlign: 'center', marginTop: 28 },
-  body: { fontSize: 19, color: colors.black, textAlign: 'center', marginTop: 14, lineHeight: 26 },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: spacing[24],
+    paddingTop: spacing[48],
+    paddingBottom: spacing[120],
+  },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: spacing[28],
+  },
+  body: {
+    fontSize: fontSizes.prominent,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: spacing[14],
+    lineHeight: 26,
+  },
   bar: {
     position: 'absolute',
     left: 16,
     right: 16,
     height: 60,
-    borderRadius: 30,
+    borderRadius: radii[30],
     backgroundColor: colors.floatingWhite,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing[16],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
@@ -212,11 +230,17 @@ const styles = StyleSheet.create({
   },
   barSide: { width: 72 },
   barEnd: { alignItems: 'flex-end' },
-  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.black },
+  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing[8] },
+  dot: { width: 10, height: 10, borderRadius: radii[5], backgroundColor: colors.black },
   dotCurrent: { width: 24 },
-  next: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  done: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  next: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: spacing[8],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  done: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.black },
   skipAll: {
     height: BUTTON_HEIGHT,
     alignSelf: 'stretch',
@@ -224,5 +248,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primaryButton,
   },
-  skipAllText: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  skipAllText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.emphasis },
 });

@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-nativ
 
 import { CardStore } from '../../components/store/card-store';
 import type { StoreRecord } from '../../data/types';
+import { spacing } from '../../theme';
 
 const keys = new WeakMap<StoreRecord, string>();
 let nextKey = 1;
@@ -61,5 +62,5 @@ export function StoreListView({ stores, header, body, paddingTop, paddingBottom 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: spacing[20] },
 });
