@@ -8,15 +8,8 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 
-import { Text, TextInput } from '../theme';
-import {
-  BeneathLayers,
-  closeAllLayers,
-  DialogAction,
-  LayerHost,
-  presentDialog,
-  presentSheet,
-} from './layers';
+import { Text, TextInput } from '../../theme';
+import { BeneathLayers, closeAllLayers, DialogAction, LayerHost, presentDialog, presentSheet } from '.';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
