@@ -15,7 +15,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import { writeFileSync } from 'node:fs';
 import { View } from 'react-native';
 
-import { CardStore } from '../src/components/store/card-store';
+import { CardStore } from '../src/pages/store-locator/store/card-store';
 import type { StoreRecord } from '../src/data/types';
 import { StoreListView } from '../src/pages/store-locator/store-list-view';
 import { Text } from '../src/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { CollapseComponent } from '../../components/collapse-component';
+import { CollapseComponent } from './collapse-component';
 import { useTopBarSpace } from '../../components/top-bar';
 import { colors, displayFont, fontSizes, radii, spacing, Text, TextInput } from '../../theme';
 import { getFaqs, searchByTerm, type Faq } from './faqs';

@@ -9,14 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { openAddCard } from '../../components/add-card/open-add-card';
+import { openAddCard } from './add-card/open-add-card';
 import { CardBarcode } from '../../components/card-barcode';
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
-import { SliderCard } from '../../components/news/slider-card';
+import { SliderCard } from './news/slider-card';
 import type { CardDocument, CardRecord, NewsItem } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { useAuthCubit } from '../../state';

@@ -10,7 +10,7 @@ import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll'
 import { loader } from '../../components/loader';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
-import { ProfileFunction } from '../../components/profile-function';
+import { ProfileFunction } from './profile-function';
 import { TextController } from '../../components/text-controller';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
 import type { CardDocument, UserRecord } from '../../data';

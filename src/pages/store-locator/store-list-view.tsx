@@ -1,7 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { CardStore } from '../../components/store/card-store';
+import { CardStore } from './store/card-store';
 import type { StoreRecord } from '../../data/types';
 import { spacing } from '../../theme';
 

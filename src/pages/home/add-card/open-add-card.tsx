@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../theme';
-import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../layers';
-import { hideOverlayLoader, showOverlayLoader } from '../overlay-loader';
-import { TextController } from '../text-controller';
-import { showErrorToast, showSuccessToast } from '../toast';
-import { useHolderValue } from '../../state';
+import { Icon } from '../../../components/icon';
+import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../../../components/layers';
+import { hideOverlayLoader, showOverlayLoader } from '../../../components/overlay-loader';
+import { TextController } from '../../../components/text-controller';
+import { showErrorToast, showSuccessToast } from '../../../components/toast';
+import { useHolderValue } from '../../../state';
+import { colors, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../../theme';
 import { createSteps, linkSteps, type AddCardDeps, type ReloadCard } from './add-card-actions';
-import { Icon } from '../icon';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -9,9 +9,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { NewsItem } from '../../data';
-import { platformOS } from '../../platform/platform-os';
-import { colors, displayFont, fontSizes, spacing, Text } from '../../theme';
+import type { NewsItem } from '../../../data';
+import { platformOS } from '../../../platform/platform-os';
+import { colors, displayFont, fontSizes, spacing, Text } from '../../../theme';
 import { CardHomeSlider } from './card-home-slider';
 import { newsCardFields, type NewsCardFields } from './news-item';
 

@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StoreRecord } from '../../data/types';
-import { settings } from '../../settings';
-import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
-import { enterFollowsLink } from '../key-press';
-import { presentSheet, type LayerHandle } from '../layers';
+import { Icon, type IconName } from '../../../components/icon';
+import { enterFollowsLink } from '../../../components/key-press';
+import { presentSheet, type LayerHandle } from '../../../components/layers';
+import type { StoreRecord } from '../../../data/types';
+import { settings } from '../../../settings';
+import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
 import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
 import { StorePicture } from './store-picture';
 import { addressLine, locationText, pictureAddress } from './store-text';
-import { Icon, type IconName } from '../icon';
 
 export { calculateOpenHours } from './open-hours';
 export { callStore, openGeoRef } from './store-actions';

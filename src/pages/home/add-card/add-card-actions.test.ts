@@ -1,8 +1,8 @@
-import { createVirtualCard, linkCard, startNewSession } from '../../data';
+import { createVirtualCard, linkCard, startNewSession } from '../../../data';
 import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
 
-jest.mock('../../data', () => ({
-  ...jest.requireActual('../../data'),
+jest.mock('../../../data', () => ({
+  ...jest.requireActual('../../../data'),
   linkCard: jest.fn(),
   createVirtualCard: jest.fn(),
 }));

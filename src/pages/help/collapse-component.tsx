@@ -10,10 +10,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
-import { HtmlView, type HtmlTagStyles } from './html/html-view';
-import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
-import { Icon } from './icon';
+import { HtmlView, type HtmlTagStyles } from '../../components/html/html-view';
+import { Icon } from '../../components/icon';
+import { isReducedMotion, nativeDriver, useReducedMotion } from '../../components/motion';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 
 export const COLLAPSE_DURATION_MS = 500;
 

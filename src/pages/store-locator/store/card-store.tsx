@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { StoreRecord } from '../../data/types';
-import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
+import { Icon, type IconName } from '../../../components/icon';
+import type { StoreRecord } from '../../../data/types';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
 import { openSingleStore } from './store-single';
 import { addressLine, cardLocationText } from './store-text';
-import { Icon, type IconName } from '../icon';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   if (text === '') return null;

@@ -5,7 +5,7 @@ import {
   isErrorMap,
   isJsonObject,
   linkCard,
-} from '../../data';
+} from '../../../data';
 
 export type ReloadCard = (force: boolean) => Promise<void>;
 

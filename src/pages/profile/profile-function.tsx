@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
-import { Icon, type IconName } from './icon';
+import { Icon, type IconName } from '../../components/icon';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 
 export interface ProfileFunctionProps {
   label: string;

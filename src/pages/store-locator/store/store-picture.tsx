@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors, radii } from '../../theme';
-import { Icon } from '../icon';
+import { Icon } from '../../../components/icon';
+import { colors, radii } from '../../../theme';
 
 type Status = 'loading' | 'loaded' | 'failed';
 

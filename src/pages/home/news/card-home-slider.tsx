@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
-import { HtmlView, type HtmlTagStyles } from '../html/html-view';
+import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
+import { Icon } from '../../../components/icon';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
 import { openNewsLink, type NewsCardFields } from './news-item';
-import { Icon } from '../icon';
 
 const descriptionStyles: HtmlTagStyles = {
   body: {

@@ -1,7 +1,7 @@
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { fakePlatformOS } from '../../platform/fakes/platform-os';
-import { newsOf } from '../../data/test-support/documents';
-import { settings } from '../../settings';
+import { newsOf } from '../../../data/test-support/documents';
+import { fakeLauncher } from '../../../platform/fakes/launcher';
+import { fakePlatformOS } from '../../../platform/fakes/platform-os';
+import { settings } from '../../../settings';
 import { newsCardFields, openNewsLink, shortDescription } from './news-item';
 
 describe('shortDescription', () => {
