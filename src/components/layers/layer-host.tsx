@@ -1,7 +1,8 @@
 import { usePathname } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { platformOS } from '../../platform/platform-os';
 import { useHolderValue } from '../../state';
 import { DialogLayer } from './dialog-layer';
 import { anyShown, followRoute, layers, removeLayer, topWindowOn, windows } from './layer-store';
@@ -14,7 +15,7 @@ import { SheetLayer } from './sheet-layer';
  */
 export function BeneathLayers({ children }: { children: ReactNode }) {
   const shown = useHolderValue(anyShown);
-  const hidden = Platform.OS === 'android' && shown;
+  const hidden = platformOS === 'android' && shown;
   return (
     <View style={styles.beneath} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
       {children}
@@ -46,7 +47,7 @@ export function LayerHost() {
     };
     const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
     let onKey: ((e: KeyboardEvent) => void) | null = null;
-    if (Platform.OS === 'web' && typeof window !== 'undefined') {
+    if (platformOS === 'web' && typeof window !== 'undefined') {
       onKey = (e) => {
         if (e.key === 'Escape') onBack();
       };

@@ -1,13 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  Dimensions,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  type KeyboardEvent,
-} from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
+import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { Text, TextInput } from '../../theme';
 import { BeneathLayers, closeAllLayers, DialogAction, LayerHost, presentDialog, presentSheet } from '.';
 
@@ -112,7 +106,7 @@ describe('the on-screen keyboard', () => {
 });
 
 test("while a layer is up, the screens beneath are out of reach of Android's screen reader", () => {
-  const android = jest.replaceProperty(Platform, 'OS', 'android');
+  fakePlatformOS.set('android');
   render(
     <>
       <BeneathLayers>
@@ -128,5 +122,5 @@ test("while a layer is up, the screens beneath are out of reach of Android's scr
   expect(screen.getByText('La pagina', { includeHiddenElements: true })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
   expect(screen.getByText('La pagina')).toBeTruthy();
-  android.restore();
+  fakePlatformOS.reset();
 });

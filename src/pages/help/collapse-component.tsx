@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   LayoutAnimation,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 import { HtmlView, type HtmlTagStyles } from '../../components/html/html-view';
 import { Icon } from '../../components/icon';
 import { isReducedMotion, nativeDriver, useReducedMotion } from '../../components/motion';
+import { platformOS } from '../../platform/platform-os';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 
 export const COLLAPSE_DURATION_MS = 500;
@@ -21,7 +21,7 @@ export const COLLAPSE_DURATION_MS = 500;
  * The phones grow and shrink the answer by a layout animation, which runs on the native thread (a
  * height cannot be driven by the native animation driver); the web animates the height itself.
  */
-const nativeLayout = Platform.OS !== 'web';
+const nativeLayout = platformOS !== 'web';
 
 /** The answer: the app's text colour at 16 px, line height 1.2, no outer margin. */
 const answerStyles: HtmlTagStyles = {

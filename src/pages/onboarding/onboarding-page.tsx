@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -17,6 +16,7 @@ import { replaceAll } from '../../components/navigation';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
+import { platformOS } from '../../platform/platform-os';
 
 export interface Slide {
   title: string;
@@ -142,8 +142,8 @@ export function OnBoardingPage() {
           style={styles.dots}
           accessible
           // The web has no text role that may carry a name: there the dots are a picture of the place.
-          role={Platform.OS === 'web' ? 'img' : undefined}
-          accessibilityRole={Platform.OS === 'web' ? undefined : 'text'}
+          role={platformOS === 'web' ? 'img' : undefined}
+          accessibilityRole={platformOS === 'web' ? undefined : 'text'}
           accessibilityLabel={`Pagina ${current + 1} di ${slides.length}`}
         >
           {slides.map((slide, index) => (

@@ -1,8 +1,9 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { CardStore } from './store/card-store';
 import type { StoreRecord } from '../../data/types';
+import { platformOS } from '../../platform/platform-os';
 import { spacing } from '../../theme';
 
 const keys = new WeakMap<StoreRecord, string>();
@@ -49,7 +50,7 @@ export function StoreListView({ stores, header, body, paddingTop, paddingBottom 
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={platformOS === 'android'}
       bounces
       alwaysBounceVertical
       overScrollMode="always"
