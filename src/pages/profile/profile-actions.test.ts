@@ -224,12 +224,15 @@ describe('loading the user record', () => {
     ['a null address', JSON.stringify({ ...record, defaultAddress: null })],
     ['an address that is not an object', JSON.stringify({ ...record, defaultAddress: 'Via Po 1' })],
   ])('an unusable record (%s) ends the session', async (_name, text) => {
+    // A record without an address is logged as the reason for the logout.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const deps = {
       logout: jest.fn(async () => undefined),
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
     await expect(getUserData(deps, {})).resolves.toEqual({ kind: 'ended' });
     expect(deps.logout).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   test('a value the form reads that is not a text gives an empty input, and a save sends it back as it was', async () => {
@@ -290,6 +293,8 @@ describe('loading the user record', () => {
   ])(
     'a cached text holding "error", or none, is fetched again once: %s',
     async (_name, cached, reply, outcome) => {
+      // A record unusable in itself is logged as the reason for the logout.
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const deps = {
         logout: jest.fn(async () => undefined),
         api: api({
@@ -309,6 +314,7 @@ describe('loading the user record', () => {
         expect(loaded.kind === 'loaded' && loaded.userRecord).toEqual(outcome);
         expect(deps.logout).not.toHaveBeenCalled();
       }
+      warn.mockRestore();
     },
   );
 });
@@ -503,8 +509,11 @@ describe('opening links and mails', () => {
   test.each(['android', 'ios'] as const)('on %s a link of another scheme is not opened', async (os) => {
     fakePreferences.reset({ appConfig: config });
     fakePlatformOS.set(os);
+    // Android leaves the check to the launcher, whose refusal is logged.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openConfigLink('privacy_policy_link');
     expect(fakeLauncher.opened).toEqual([]);
+    warn.mockRestore();
   });
 
   test.each([
@@ -521,8 +530,11 @@ describe('opening links and mails', () => {
     const link = deletionMailLink(record);
     await openOutside(link, 'mail');
     fakeLauncher.failOpen = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(openOutside(link, 'mail')).resolves.toBeUndefined();
     expect(fakeLauncher.opened).toEqual([{ url: link, kind: 'mail', external: false }]);
+    expect(warn).toHaveBeenCalledWith('Link or mail not opened', new Error(`Could not launch ${link}`));
+    warn.mockRestore();
   });
 });
 

@@ -178,9 +178,11 @@ test('refused for good: no dialog after the first load, the dialog on "Localizza
 
 test('a failed load shows the message and "Riprova" loads again', async () => {
   const fetch = mockFetch({ status: 503, body: 'down' }, { headers: JSON_UTF8, body: storesBody });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   render(<Shell />);
   await advance(200);
   await advance(0);
+  expect(warn).toHaveBeenCalledWith('Shop list not loaded', 503);
   expect(
     screen.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
   ).toBeOnTheScreen();

@@ -85,9 +85,12 @@ describe('openNewsLink', () => {
 
   test.each(['android', 'ios'] as const)('on %s, only web addresses open', async (os) => {
     fakePlatformOS.set(os);
+    // Android leaves the check to the launcher, whose refusals are logged.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     for (const link of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'intent://x', '']) {
       await openNewsLink(link);
     }
     expect(fakeLauncher.opened).toEqual([]);
+    warn.mockRestore();
   });
 });
