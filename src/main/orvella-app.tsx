@@ -1,8 +1,8 @@
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from '../components/app-column';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
@@ -36,7 +36,7 @@ export function OrvellaApp() {
 
   const ready = !isLoading && fontLoaded;
   return (
-    <View style={styles.fill}>
+    <AppColumn>
       <SafeAreaProvider>
         {ready ? (
           <AuthProvider>
@@ -52,7 +52,7 @@ export function OrvellaApp() {
           <LoaderPage />
         )}
       </SafeAreaProvider>
-    </View>
+    </AppColumn>
   );
 }
 
@@ -74,5 +74,3 @@ function Routes() {
     </Stack>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CardRecord } from '../../data';
 import { pushRoute } from '../navigation';
 import { screenControl } from '../../platform/brightness';
 import { colors, displayFont, Text } from '../../theme';
+import { useScreenSize } from '../app-column';
 import { CardBarcode } from '../card-barcode';
 import { CloseButton } from '../close-button';
 import { enterFollowsLink } from '../key-press';
@@ -47,7 +48,7 @@ export async function openCard(record: CardRecord | null): Promise<void> {
 }
 
 function FullCard({ record, close }: { record: CardRecord; close: () => void }) {
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useScreenSize();
   const expiry = formatExpiry(record.expirationDate);
 
   return (

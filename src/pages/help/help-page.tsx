@@ -1,8 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CollapseComponent } from '../../components/collapse-component';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import { colors, displayFont, Text, TextInput } from '../../theme';
 import { getFaqs, searchByTerm, type Faq } from './faqs';
 import { Icon } from '../../components/icon';
@@ -16,7 +18,9 @@ export function HelpPage() {
   const [searchTerm, setSearchTerm] = useState('');
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const topSpace = useTopBarSpace();
-  const { height } = useWindowDimensions();
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
+  const end = useShellPageEnd(0.12) + 16;
+  const bottomBarSpace = useBottomBarSpace();
 
   useEffect(() => {
     let mounted = true;
@@ -37,15 +41,15 @@ export function HelpPage() {
   return (
     <ScrollView
       role="main"
-      style={styles.page}
+      style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: topSpace + 24, paddingBottom: height * 0.12 + 16 },
+        { paddingTop: topSpace + 24, paddingBottom: end },
       ]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text ref={heading} style={styles.heading} accessibilityRole="header">
         Domande frequenti
       </Text>
       <View style={styles.searchBox}>

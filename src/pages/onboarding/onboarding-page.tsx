@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ImageSourcePropType,
   type NativeScrollEvent,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenSize } from '../../components/app-column';
 import { replaceAll } from '../../components/navigation';
 import { colors, Text } from '../../theme';
 import { Icon } from '../../components/icon';
@@ -78,7 +78,7 @@ function backHome(): void {
 
 /** The three introduction slides of route "/onboarding". */
 export function OnBoardingPage() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
   const pager = useRef<FlatList<Slide>>(null);

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import type { StoreRecord } from '../../data';
 import { geolocation } from '../../platform/geolocation';
 import { useStoresCubit } from '../../state';
@@ -17,8 +18,6 @@ import { logger } from '../../platform/logger';
 
 /** From the first showing of the screen to the start of the load. */
 export const START_DELAY_MS = 200;
-/** The floating bottom bar (64 px and the safe area) must not hide the last card. */
-const BOTTOM_SPACE_FRACTION = 0.12;
 
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
 const LOCATION_MESSAGE =
@@ -71,9 +70,9 @@ export function StoreLocator() {
   const active = useRef(true);
 
   const topSpace = useTopBarSpace();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const bottomSpace = Math.max(Math.round(height * BOTTOM_SPACE_FRACTION), 64 + insets.bottom + 24);
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
+  const bottomSpace = useShellPageEnd(0.12) + 8;
+  const bottomBarSpace = useBottomBarSpace();
 
   const ctx = useMemo<StoreLocatorContext>(
     () => ({
@@ -119,7 +118,7 @@ export function StoreLocator() {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Librerie Vicine
       </Text>
       <Text style={styles.subtitle}>Trova le librerie più vicine a te</Text>
@@ -177,6 +176,7 @@ export function StoreLocator() {
         body={body}
         paddingTop={topSpace + 20}
         paddingBottom={bottomSpace}
+        style={barScrollPadding(topSpace, bottomBarSpace)}
       />
     </View>
   );
