@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
+import { useSearchFocus } from '../../components/search-field';
+import { SearchStatus } from '../../components/search-status';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
@@ -19,6 +21,7 @@ import { logger } from '../../platform/logger';
 /** From the first showing of the screen to the start of the load. */
 export const START_DELAY_MS = 200;
 
+export const NO_RESULT_MESSAGE = 'Nessuna libreria trovata';
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
 const LOCATION_MESSAGE =
   'Per poter utilizzare questa funzionalità è necessario attivare la localizzazione, clicca su apri impostazioni per attivarla';
@@ -66,6 +69,7 @@ export function StoreLocator() {
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [word, setWord] = useState('');
+  const search = useSearchFocus();
   const allStoresRef = useRef<StoreRecord[]>([]);
   const active = useRef(true);
 
@@ -122,13 +126,14 @@ export function StoreLocator() {
         Librerie Vicine
       </Text>
       <Text style={styles.subtitle}>Trova le librerie più vicine a te</Text>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, search.boxStyle]}>
         <TextInput
           value={word}
           onChangeText={searchByWord}
+          {...search.focusProps}
           placeholder="Cerca per località o nome"
           accessibilityLabel="Cerca per località o nome"
-          style={styles.searchInput}
+          style={[styles.searchInput, search.inputStyle]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -147,6 +152,9 @@ export function StoreLocator() {
       </Pressable>
     </View>
   );
+
+  const noResult = !isLoading && !loadFailed && word !== '' && shownStores.length === 0;
+  const status = <SearchStatus message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
 
   let body = null;
   if (loadFailed) {
@@ -167,12 +175,18 @@ export function StoreLocator() {
   } else if (isLoading) {
     body = <View style={styles.loading}>{loaderSoft}</View>;
   }
+  const top = (
+    <>
+      {header}
+      {status}
+    </>
+  );
 
   return (
     <View style={styles.page} role="main">
       <StoreListView
         stores={shownStores}
-        header={header}
+        header={top}
         body={body}
         paddingTop={topSpace + 20}
         paddingBottom={bottomSpace}
@@ -199,6 +213,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginRight: 8 },
+  noResult: { fontSize: 16, color: colors.text, paddingTop: 16, paddingBottom: 8, textAlign: 'center' },
   locate: {
     marginTop: 12,
     marginBottom: 12,
