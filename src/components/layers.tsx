@@ -241,6 +241,9 @@ export function LayerHost() {
   );
 }
 
+/** The most of the screen a sheet as tall as its content takes. */
+const MAX_SHEET_FRACTION = 0.92;
+
 function SheetLayer({ options, close, top }: { options: SheetOptions; close: () => void; top: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const reduceMotion = useReducedMotion();
@@ -300,7 +303,12 @@ function SheetLayer({ options, close, top }: { options: SheetOptions; close: () 
         accessibilityViewIsModal
         onAccessibilityEscape={animateClose}
         testID="sheet"
-        style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY: offset }] }]}
+        style={[
+          styles.sheet,
+          // A sheet as tall as its content never grows past the screen: its content scrolls instead.
+          height !== undefined ? { height } : { maxHeight: screenHeight * MAX_SHEET_FRACTION },
+          { transform: [{ translateY: offset }] },
+        ]}
         {...pan.panHandlers}
       >
         <View style={styles.handle} testID="sheet-handle" />

@@ -21,9 +21,8 @@ export function ProfileFunction({ label, icon, onPress }: ProfileFunctionProps) 
       <View style={styles.icon}>
         <Icon name={icon} size={20} color={colors.accent} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* The whole label, on as many lines as it takes. */}
+      <Text style={styles.label}>{label}</Text>
       <Icon name="chevron-right" size={14} color={colors.accent} />
     </Pressable>
   );
@@ -42,5 +41,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   icon: { width: 28, alignItems: 'center', marginRight: 14 },
-  label: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  label: { flex: 1, minWidth: 0, color: colors.text, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CardRecord } from '../../data';
 import { pushRoute } from '../navigation';
@@ -51,8 +51,12 @@ function FullCard({ record, close }: { record: CardRecord; close: () => void }) 
   const { height, width } = useScreenSize();
   const expiry = formatExpiry(record.expirationDate);
 
+  // 70 % of the screen tall, or taller when a large zoom needs it: the sheet then scrolls.
   return (
-    <View style={[styles.fullContent, { height: height * 0.7 }]}>
+    <ScrollView
+      style={styles.fullScroll}
+      contentContainerStyle={[styles.fullContent, { minHeight: height * 0.7 }]}
+    >
       <CardLook style={styles.fullCard}>
         <View style={styles.holderRow}>
           <Text style={styles.holder} numberOfLines={2}>
@@ -81,7 +85,7 @@ function FullCard({ record, close }: { record: CardRecord; close: () => void }) 
           </View>
         </View>
       </CardLook>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -95,6 +99,7 @@ function NoCard() {
         accessibilityLabel="Associa o crea la tua OrvellaCard"
         onPress={openLogin}
         {...enterFollowsLink(openLogin)}
+        style={styles.noCardTarget}
       >
         <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
       </Pressable>
@@ -104,7 +109,8 @@ function NoCard() {
 }
 
 const styles = StyleSheet.create({
-  fullContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+  fullScroll: { flexShrink: 1 },
+  fullContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   fullCard: { flex: 1 },
   holderRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   holder: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '600' },
@@ -124,5 +130,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  noCardTarget: { minHeight: 44, justifyContent: 'center' },
   noCardLink: { fontSize: 17, color: colors.text, textDecorationLine: 'underline' },
 });

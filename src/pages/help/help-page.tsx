@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CollapseComponent } from '../../components/collapse-component';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useSearchFocus } from '../../components/search-field';
-import { SearchStatus } from '../../components/search-status';
+import { StatusMessage } from '../../components/status-message';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import { colors, displayFont, Text, TextInput } from '../../theme';
@@ -47,10 +47,7 @@ export function HelpPage() {
     <ScrollView
       role="main"
       style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: topSpace + 24, paddingBottom: end },
-      ]}
+      contentContainerStyle={[styles.content, { paddingTop: topSpace + 24, paddingBottom: end }]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
     >
@@ -82,7 +79,7 @@ export function HelpPage() {
         </Pressable>
       </View>
       {/* The list shows nothing when no question matches; a screen reader hears it. */}
-      <SearchStatus message={searchTerm !== '' && shown.length === 0 ? NO_QUESTION_MESSAGE : ''} />
+      <StatusMessage message={searchTerm !== '' && shown.length === 0 ? NO_QUESTION_MESSAGE : ''} />
       <View accessibilityRole="list">
         {shown.map((faq) => (
           <CollapseComponent key={keys.get(faq)} title={faq.title} description={faq.description} />

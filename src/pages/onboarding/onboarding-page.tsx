@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenSize } from '../../components/app-column';
 import { replaceAll } from '../../components/navigation';
+import { StatusMessage } from '../../components/status-message';
 import { colors, Text } from '../../theme';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
@@ -81,6 +82,8 @@ export function OnBoardingPage() {
   const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
+  /** The slide "Avanti" moved to, told to a screen reader: the focus stays on the button. */
+  const [announced, setAnnounced] = useState('');
   const pager = useRef<FlatList<Slide>>(null);
   const last = slides.length - 1;
 
@@ -105,16 +108,18 @@ export function OnBoardingPage() {
     scrollingTo.current = { index: target, until: Date.now() + 1000 };
     pager.current?.scrollToOffset({ offset: target * width, animated: true });
     setCurrent(target);
+    setAnnounced(`${slides[target]!.title}, pagina ${target + 1} di ${slides.length}`);
   };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <FlatList
         ref={pager}
-        // A region of its own that the keyboard can reach and scroll with the arrow keys.
+        // A region of its own, but no stop of the Tab key (browsers make a scroller one unless told):
+        // "Avanti" moves through the slides.
         role="region"
         aria-label="Introduzione"
-        focusable
+        tabIndex={-1}
         horizontal
         pagingEnabled
         data={slides}
@@ -136,6 +141,7 @@ export function OnBoardingPage() {
           </View>
         )}
       />
+      <StatusMessage message={announced} />
       <View style={[styles.bar, { bottom: BUTTON_HEIGHT + insets.bottom + 16 }]}>
         <View style={styles.barSide} />
         <View

@@ -19,7 +19,7 @@ import { showErrorToast, showSuccessToast } from '../../components/toast';
 import type { CardDocument, UserRecord } from '../../data';
 import { replaceAll } from '../../components/navigation';
 import { useAuthCubit } from '../../state';
-import { colors, Text } from '../../theme';
+import { colors, spacing, Text } from '../../theme';
 import {
   addressFields,
   deletionMailLink,
@@ -50,6 +50,9 @@ const avatarAssets: Record<string, number> = {
 
 const inputNames = ['firstName', 'lastName', 'email', 'phone', 'address1', 'city', 'province', 'zip'];
 
+/** Below this width the page's side margins narrow. */
+const NARROW_WIDTH = 320;
+
 /** What each field of the form holds, for autofill and the keyboard. */
 const fieldContents: Record<string, FieldContent> = {
   firstName: 'given-name',
@@ -70,7 +73,9 @@ function emptyInputs(): Record<string, TextController> {
 /** The profile tab: the menu, or the personal-data form while `editing`. */
 export function ProfilePage({ card }: { card: CardDocument | null }) {
   const auth = useAuthCubit();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A narrow screen (a large zoom, a large display size) keeps its width for the labels.
+  const sidePadding = width < NARROW_WIDTH ? spacing.l : spacing.xxl;
   const end = useShellPageEnd(0.12) + 16;
   const bottomBarSpace = useBottomBarSpace();
   const topSpace = useTopBarSpace();
@@ -198,7 +203,11 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
       role="main"
       style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
       coveredBottom={bottomBarSpace}
-      contentContainerStyle={[styles.column, { paddingTop: height * 0.16, paddingBottom: end }]}
+      contentContainerStyle={{
+        paddingHorizontal: sidePadding,
+        paddingTop: height * 0.16,
+        paddingBottom: end,
+      }}
     >
       {editing ? (
         <View>
@@ -208,7 +217,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
             onPress={() => setEditing(false)}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Icon name="arrow-left" size={14} color={colors.accent} />
+            <Icon name="arrow-left" size={14} color={colors.accentText} />
             <Text style={styles.backText}>Indietro</Text>
           </Pressable>
           <ViewHeading style={styles.formTitle} text="Dati personali" />
@@ -285,7 +294,6 @@ function SectionTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 32 },
   pressed: { opacity: 0.7 },
   header: { alignItems: 'center', marginBottom: 28 },
   avatarDisc: {
@@ -314,7 +322,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 24,
   },
-  backText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  backText: { color: colors.accentText, fontWeight: 'bold', fontSize: 15 },
   section: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
 import { useSearchFocus } from '../../components/search-field';
-import { SearchStatus } from '../../components/search-status';
+import { StatusMessage } from '../../components/status-message';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
@@ -154,7 +154,7 @@ export function StoreLocator() {
   );
 
   const noResult = !isLoading && !loadFailed && word !== '' && shownStores.length === 0;
-  const status = <SearchStatus message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
+  const status = <StatusMessage message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
 
   let body = null;
   if (loadFailed) {
@@ -223,6 +223,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: colors.text,
     borderRadius: 24,
+    minHeight: 44,
     paddingVertical: 11,
     paddingHorizontal: 20,
   },

@@ -4,11 +4,12 @@ import { AccessibilityInfo, Platform, StyleSheet, View, type StyleProp, type Tex
 import { Text } from '../theme';
 
 /**
- * The outcome of a search, for a screen reader: `message` ('' when there is nothing to tell). On the
+ * An outcome told to a screen reader, such as a search that found nothing: `message` ('' when there
+ * is nothing to tell). On the
  * web a polite status region, present before its text changes so the change is read; the phones
  * announce the message. With `style` the message is also shown as a line; without, it is only heard.
  */
-export function SearchStatus({ message, style }: { message: string; style?: StyleProp<TextStyle> }) {
+export function StatusMessage({ message, style }: { message: string; style?: StyleProp<TextStyle> }) {
   useEffect(() => {
     if (Platform.OS !== 'web' && message !== '') AccessibilityInfo.announceForAccessibility(message);
   }, [message]);
