@@ -41,7 +41,10 @@ const contentProps: Record<FieldContent, ContentProps> = {
   'family-name': { autoComplete: 'family-name', textContentType: 'familyName' },
   street: { autoComplete: 'address-line1', textContentType: 'streetAddressLine1' },
   city: { autoComplete: token('postal-address-locality', 'address-level2'), textContentType: 'addressCity' },
-  province: { autoComplete: token('postal-address-region', 'address-level1'), textContentType: 'addressState' },
+  province: {
+    autoComplete: token('postal-address-region', 'address-level1'),
+    textContentType: 'addressState',
+  },
   'postal-code': { autoComplete: 'postal-code', textContentType: 'postalCode', keyboardType: 'number-pad' },
   phone: { autoComplete: 'tel', textContentType: 'telephoneNumber', keyboardType: 'phone-pad' },
 };

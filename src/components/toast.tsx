@@ -41,13 +41,13 @@ function coloured(background: string): ToastConfig[string] {
         importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
       >
         <BaseToast
-        {...props}
-        style={{ backgroundColor: background, borderLeftColor: background }}
-        text1Style={{ color: colors.white, fontSize: fontSizes.label, fontWeight: fontWeights.semibold }}
-        text1NumberOfLines={3}
-        text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
-        // A tap hides the toast, but it is no stop of the Tab key: its text is announced as an alert.
-        touchableContainerProps={{ focusable: false, accessible: false }}
+          {...props}
+          style={{ backgroundColor: background, borderLeftColor: background }}
+          text1Style={{ color: colors.white, fontSize: fontSizes.label, fontWeight: fontWeights.semibold }}
+          text1NumberOfLines={3}
+          text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
+          // A tap hides the toast, but it is no stop of the Tab key: its text is announced as an alert.
+          touchableContainerProps={{ focusable: false, accessible: false }}
         />
       </View>
     );

@@ -99,7 +99,10 @@ export function ViewHeading({ text, style }: { text: string; style: StyleProp<Te
  * reader's focus moves to the heading of the new one once it is drawn (`focus` false: it stays, as
  * on a tab of the bottom bar).
  */
-export function noteViewChange({ focus = true, toast = true }: { focus?: boolean; toast?: boolean } = {}): void {
+export function noteViewChange({
+  focus = true,
+  toast = true,
+}: { focus?: boolean; toast?: boolean } = {}): void {
   if (toast) hideToast();
   if (web || !focus) return;
   setTimeout(() => {

@@ -1,12 +1,5 @@
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openAddCard } from '../../components/add-card/open-add-card';
 import { useScreenSize } from '../../components/app-column';

@@ -32,7 +32,14 @@ export interface StoreListViewProps {
  * The page's one scrolling list. Only the cards near the visible part are mounted, so a search that
  * matches thousands of shops costs no more to draw than one that matches a few.
  */
-export function StoreListView({ stores, header, body, paddingTop, paddingBottom, style }: StoreListViewProps) {
+export function StoreListView({
+  stores,
+  header,
+  body,
+  paddingTop,
+  paddingBottom,
+  style,
+}: StoreListViewProps) {
   const renderItem = useCallback<ListRenderItem<StoreRecord>>(({ item }) => <CardStore store={item} />, []);
   return (
     <FlatList
