@@ -29,5 +29,6 @@ export function useShellPageEnd(fraction: number): number {
  */
 export function barScrollPadding(top: number, bottom: number): ViewStyle {
   if (Platform.OS !== 'web') return {};
-  return { scrollPaddingTop: top, scrollPaddingBottom: bottom } as ViewStyle;
+  // A little room beyond each bar, so a control never ends right on its edge.
+  return { scrollPaddingTop: top + spacing.s, scrollPaddingBottom: bottom + spacing.s } as ViewStyle;
 }

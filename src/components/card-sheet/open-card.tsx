@@ -121,7 +121,8 @@ const styles = StyleSheet.create({
   expiry: { marginTop: 14, textAlign: 'center', color: colors.white, fontSize: 16 },
   bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   third: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end' },
-  logo: { width: 96, height: 18 },
+  // Narrower in a narrow third, on a narrow screen.
+  logo: { width: 96, maxWidth: '100%', height: 18 },
   password: { color: colors.white, fontSize: 14, textAlign: 'right' },
   noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
   noCardTitle: {

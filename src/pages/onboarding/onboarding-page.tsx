@@ -9,6 +9,7 @@ import {
   type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,6 +72,8 @@ export function _buildImage(name: string, label?: string) {
   );
 }
 
+const webPager = (Platform.OS === 'web' ? { overflowX: 'hidden' } : {}) as ViewStyle;
+
 /** Where the introduction leads when done: the login screen, in place of every screen. */
 function backHome(): void {
   logger.debug('Torna alla home');
@@ -115,11 +118,11 @@ export function OnBoardingPage() {
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <FlatList
         ref={pager}
-        // A region of its own, but no stop of the Tab key (browsers make a scroller one unless told):
-        // "Avanti" moves through the slides.
+        // A region of its own, but no stop of the Tab key: "Avanti" moves through the slides. The web
+        // scrolls it only by that button (a browser makes every scroller a stop of its own).
         role="region"
         aria-label="Introduzione"
-        tabIndex={-1}
+        style={webPager}
         horizontal
         pagingEnabled
         data={slides}
