@@ -290,7 +290,22 @@ test('a desktop window shows the app in a centred phone-width column', async ({ 
   expect(sheet.x + sheet.width).toBeLessThanOrEqual(column.x + column.width);
 });
 
-test('at 200 % zoom the card sheet scrolls to its last line', async ({ page }) => {
+/** Whether every element matching `inner` ends within its nearest `outer` container, horizontally. */
+function fitsWithin(page: Page, inner: Locator, outer: string): Promise<boolean> {
+  return inner.evaluateAll(
+    (elements, selector) =>
+      elements.every((element) => {
+        const box = element.getBoundingClientRect();
+        const frame = element.closest(selector)!.getBoundingClientRect();
+        return box.left >= frame.left - 0.5 && box.right <= frame.right + 0.5;
+      }),
+    outer,
+  );
+}
+
+test('at 200 % zoom the card sheet scrolls to its last line, menu labels and shop e-mails wrap', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 195, height: 422 });
   await page.clock.install();
   await signIn(page);
@@ -315,6 +330,22 @@ test('at 200 % zoom the card sheet scrolls to its last line', async ({ page }) =
   for (const line of ['Scadenza: 31/12/2027', demoCustomer.card!.password]) {
     await expect(page.getByText(line, { exact: false })).toBeInViewport({ ratio: 1 });
   }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Profilo' }).click();
+  const menu = page.getByRole('button', { name: 'OrvellaCard', exact: true });
+  await expect(menu).toBeVisible();
+  // The whole label, within its row.
+  const label = menu.getByText('OrvellaCard', { exact: true });
+  expect(await fitsWithin(page, label, '[role="button"]')).toBe(true);
+  expect(await label.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+
+  await page.getByRole('tab', { name: 'Librerie' }).click();
+  await advanceUntilVisible(page, page.getByTestId('card-store').first(), 300);
+  const emails = page.getByTestId('card-store').getByText(/@/);
+  await expect(emails.first()).toBeAttached();
+  expect(await fitsWithin(page, emails, '[data-testid="card-store"]')).toBe(true);
 });
 
 test('the onboarding pager is no Tab stop, and "Avanti" tells which slide it shows', async ({ page }) => {

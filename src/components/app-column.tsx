@@ -8,6 +8,9 @@ export const COLUMN_MAX_WIDTH = 480;
 
 const web = Platform.OS === 'web';
 
+/** Below this width a screen is narrow (a large zoom, a large display size): margins give way to text. */
+export const NARROW_WIDTH = 320;
+
 /**
  * The size the app's screens are drawn at: the window's, except that on the web a window wider than a
  * phone shows the app in a centred column at most `COLUMN_MAX_WIDTH` wide.

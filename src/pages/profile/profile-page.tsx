@@ -10,6 +10,7 @@ import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll'
 import { loader } from '../../components/loader';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { NARROW_WIDTH } from '../../components/app-column';
 import { ProfileFunction } from '../../components/profile-function';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
@@ -49,9 +50,6 @@ const avatarAssets: Record<string, number> = {
 };
 
 const inputNames = ['firstName', 'lastName', 'email', 'phone', 'address1', 'city', 'province', 'zip'];
-
-/** Below this width the page's side margins narrow. */
-const NARROW_WIDTH = 320;
 
 /** What each field of the form holds, for autofill and the keyboard. */
 const fieldContents: Record<string, FieldContent> = {
