@@ -1,8 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
+import { demoCustomer, demoUnlinkedCard } from '../server/demo';
 import { expectNoSeriousViolations as scan } from './axe';
-import { advanceUntilVisible, baseUrl, openLogin, resetServices, signIn, uniqueEmail } from './support';
+import {
+  accountUrl,
+  advanceUntilVisible,
+  baseUrl,
+  openLogin,
+  resetServices,
+  signIn,
+  uniqueEmail,
+} from './support';
 
 test.afterEach(resetServices);
 
@@ -132,31 +140,47 @@ function drawnOnTop(locator: Locator): Promise<boolean> {
   });
 }
 
-test('a card linked from the add button: its toast above the loader, then the focus on the card', async ({
+test('a link accepted: its toast above the loader; a card created in place of the add button takes the focus', async ({
   page,
 }) => {
-  await signInWithCard(
-    page,
-    demoNoCardCustomer.email,
-    demoNoCardCustomer.password,
-    'Non hai ancora una OrvellaCard!',
+  // A customer of their own: the demo customers' cards are another test's business.
+  const email = uniqueEmail('fuoco');
+  const password = 'Segreta2026';
+  const registered = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
+    body: JSON.stringify({ payload: { email, password, firstName: 'Nora', lastName: 'Fuoco' } }),
+  });
+  expect((await registered.json()).performed).toBe(true);
+  await signInWithCard(page, email, password, 'Non hai ancora una OrvellaCard!');
+
+  // The service accepts the link (answered here, so no card of the seed is spent); the loader stays
+  // up through the pause before the reload, and the toast is drawn above its veil.
+  await page.route('**/api/v1/orv/mobile/orvellacards', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ contentType: 'application/json', body: JSON.stringify({ performed: true }) })
+      : route.fallback(),
   );
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
   await page.getByRole('button', { name: 'Collega esistente' }).click();
   await page.getByLabel('Inserisci il numero OrvellaCard').fill(demoUnlinkedCard.ean);
   await page.getByLabel('Inserisci la password').fill(demoUnlinkedCard.password);
-  await page.getByRole('button', { name: 'Collega', exact: true }).focus();
-  await page.keyboard.press('Enter');
-  // The loader stays up through the pause before the reload; the toast is drawn above its veil.
+  await page.getByRole('button', { name: 'Collega', exact: true }).click();
   const linked = page.getByRole('alert').filter({ hasText: 'Carta collegata con successo' });
   await expect(linked).toBeVisible();
   await expect(page.getByTestId('overlay-loader')).toBeVisible();
   await page.clock.runFor(500);
   expect(await drawnOnTop(linked)).toBe(true);
   await scan(page, 'success toast above the loader');
-  await advanceUntilVisible(page, page.getByLabel(`Codice a barre ${demoUnlinkedCard.ean}`));
-  const holder = `${demoNoCardCustomer.firstName} ${demoNoCardCustomer.lastName}`;
-  await expectFocusOnHeading(page, holder);
+  await advanceUntilVisible(page, page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }));
+  await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await page.getByRole('button', { name: 'Crea', exact: true }).click();
+  await page.getByRole('button', { name: 'Crea', exact: true }).last().focus();
+  await page.keyboard.press('Enter');
+  await advanceUntilVisible(page, page.getByText('Nora Fuoco', { exact: true }));
+  await expectFocusOnHeading(page, 'Nora Fuoco');
 });
 
 test('toasts: an error goes with its screen, a success reads above the loader and leaves the tree once gone', async ({
