@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -48,34 +49,38 @@ export function revealOffset(input: {
 /**
  * A form's scrolling page that stays clear of the on-screen keyboard: while it shows, the page can
  * scroll its last control above it, and the focused field (with the control after it) is scrolled
- * into the free part of the screen.
+ * into the free part of the screen. `coveredBottom` is what a floating bar covers at the bottom of the
+ * screen: on the phones a field focused under it (by a screen reader or a hardware keyboard) is
+ * scrolled above it the same way; the browser does that itself, by the page's scroll padding.
  */
 export function KeyboardAwareScrollView({
   children,
   contentContainerStyle,
   onScroll,
+  coveredBottom = 0,
   ...rest
-}: ScrollViewProps & { children: ReactNode }) {
+}: ScrollViewProps & { children: ReactNode; coveredBottom?: number }) {
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const focused = useRef<MeasurableField | null>(null);
   const keyboardHeight = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
 
+  const covered = Math.max(keyboardHeight, Platform.OS === 'web' ? 0 : coveredBottom);
   const reveal = useCallback(() => {
     const field = focused.current;
-    if (field === null || keyboardHeight === 0) return;
+    if (field === null || covered === 0) return;
     field.measureInWindow((_x, fieldTop, _width, fieldHeight) => {
       const target = revealOffset({
         fieldTop,
         fieldHeight,
         windowHeight,
-        keyboardHeight,
+        keyboardHeight: covered,
         scrollOffset: offset.current,
       });
       if (target !== null) scroll.current?.scrollTo({ y: target, animated: !isReducedMotion() });
     });
-  }, [keyboardHeight, windowHeight]);
+  }, [covered, windowHeight]);
 
   useEffect(reveal, [reveal]);
 

@@ -6,6 +6,9 @@ import { colors } from '../theme';
 import { loader } from './loader';
 import { useModalFocus } from './modal-focus';
 
+/** The blocking overlay lies above the pages and layers; only the toasts lie above it. */
+export const OVERLAY_Z_INDEX = 1000;
+
 /** Whether the blocking overlay is up. There is only ever one. */
 const overlayShown = new StateHolder<boolean>(false);
 
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
+    zIndex: OVERLAY_Z_INDEX,
   },
 });

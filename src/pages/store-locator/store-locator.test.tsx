@@ -251,7 +251,9 @@ test('a card opens the detail sheet with contacts, hours and the two actions', a
 
   fireEvent.press(screen.getByRole('button', { name: 'Chiama' }));
   fireEvent.press(screen.getByRole('button', { name: 'Indicazioni' }));
-  fireEvent.press(screen.getByRole('link', { name: 'Centro Commerciale I Gigli' }));
+  fireEvent.press(
+    screen.getByRole('link', { name: 'Centro Commerciale I Gigli, apri le indicazioni stradali' }),
+  );
   await advance(0);
   // The call asks the launcher first, so it opens after the directions.
   expect(fakeLauncher.opened.map((o) => [o.kind, o.url])).toEqual([
