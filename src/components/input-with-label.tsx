@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
@@ -17,7 +17,7 @@ export interface InputWithLabelProps {
 /** A caption above a single-line light-grey field; the caption is also the placeholder. */
 export function InputWithLabel({ label, name, onChanged, controller, obscure }: InputWithLabelProps) {
   const text = useHolderValue(controller);
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const onFieldFocus = useFieldFocus();
   return (
     <View style={styles.container} ref={box}>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -7,7 +7,6 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -44,7 +43,7 @@ export const slides: readonly Slide[] = [
 ];
 
 // The bundler needs every asset named in full; these are the pictures under "assets/".
-const assets: Record<string, ImageSourcePropType> = {
+const assets: Record<string, ImageProps['source']> = {
   'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.png'),
   'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.png'),
   'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.png'),
