@@ -55,10 +55,16 @@ export function writeInBackground(promise: Promise<void>): void {
  * The logout clearing. The session ends first, so no answer still under way can write into the
  * stores afterwards. Then the session's preferences are removed (started in order, not awaited), then
  * the encrypted store is emptied and awaited. Configuration, function key and shop cache survive.
+ * A delete the encrypted store refuses (the iOS keychain can) is logged and does not stop the logout:
+ * the session has ended already, and the customer still lands on the login page.
  */
 export async function clearSessionData(): Promise<void> {
   startNewSession();
   const preferences = await openPreferences();
   for (const key of sessionPreferenceKeys) writeInBackground(preferences.remove(key));
-  await secureStore.deleteAll();
+  try {
+    await secureStore.deleteAll();
+  } catch (error) {
+    logger.warn('Encrypted store not emptied at logout', error);
+  }
 }
