@@ -138,10 +138,15 @@ async function measure(count: number) {
   return { count, firstRenderMs: times[RUNS >> 1], mountedAtTop: atTop, mountedAfterScroll: afterScroll };
 }
 
-test('store list render measurement', async () => {
-  // The list's batches run on timers, played here at once; the clock for the render times stays real.
-  jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
-  const results = [await measure(100), await measure(5000)];
-  jest.useRealTimers();
-  writeFileSync(process.env.STORES_RENDER_OUT ?? '/dev/null', JSON.stringify(results));
-});
+test(
+  'store list render measurement',
+  async () => {
+    // The list's batches run on timers, played here at once; the clock for the render times stays real.
+    jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
+    const results = [await measure(100), await measure(5000)];
+    jest.useRealTimers();
+    writeFileSync(process.env.STORES_RENDER_OUT ?? '/dev/null', JSON.stringify(results));
+    // Awaited renders make this a test with a time limit; a measurement is never cut short by it.
+  },
+  10 * 60_000,
+);
