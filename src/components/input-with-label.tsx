@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
@@ -85,7 +85,7 @@ export function InputWithLabel({
   onSubmit,
 }: InputWithLabelProps) {
   const text = useHolderValue(controller);
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const onFieldFocus = useFieldFocus();
   return (
     <View style={styles.container} ref={box}>

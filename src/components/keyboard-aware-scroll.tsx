@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -16,7 +24,7 @@ import { isReducedMotion } from './motion';
 /** Room kept free under the focused field: enough for the control after it, such as the send button. */
 export const REVEAL_MARGIN = 88;
 
-type MeasurableField = Pick<View, 'measureInWindow'>;
+type MeasurableField = Pick<ComponentRef<typeof View>, 'measureInWindow'>;
 
 const FieldFocus = createContext<((field: MeasurableField | null) => void) | null>(null);
 
@@ -60,7 +68,7 @@ export function KeyboardAwareScrollView({
   coveredBottom = 0,
   ...rest
 }: ScrollViewProps & { children: ReactNode; coveredBottom?: number }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
   const focused = useRef<MeasurableField | null>(null);
   const keyboardHeight = useKeyboardHeight();

@@ -149,7 +149,7 @@ export function closeAllLayers(): void {
  */
 export function BeneathLayers({ children }: { children: ReactNode }) {
   const shown = useHolderValue(anyShown);
-  const beneath = useRef<View>(null);
+  const beneath = useRef<ComponentRef<typeof View>>(null);
   useLayoutEffect(() => {
     const element = beneath.current;
     if (Platform.OS !== 'web' || !(element instanceof HTMLElement)) return;
@@ -256,7 +256,7 @@ function SheetLayer({ options, close, top }: { options: SheetOptions; close: () 
   // With reduced motion the sheet stands in place from the first frame and goes at once.
   const offset = useRef(new Animated.Value(reduceMotion ? 0 : screenHeight)).current;
   const closing = useRef(false);
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(panel, top);
 
   useEffect(() => {
@@ -351,7 +351,7 @@ function DialogLayer({
   const reduceMotion = useReducedMotion();
   const keyboardHeight = useKeyboardHeight();
   const shown = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   const titleId = `layer-title-${id}`;
   useModalFocus(panel, top, title);

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StateHolder, useHolderValue } from '../state';
@@ -39,7 +39,7 @@ export function OverlayLoaderHost() {
  * goes, focus returns to that control if it is still on the page.
  */
 function OverlayLayer() {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(layer, Platform.OS === 'web');
   return (
     <View ref={layer} style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>

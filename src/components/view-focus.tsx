@@ -108,6 +108,6 @@ export function noteViewChange({
   setTimeout(() => {
     const target = headings.at(-1)?.current as Parameters<typeof findNodeHandle>[0] | undefined;
     const node = target ? findNodeHandle(target) : null;
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
   }, 150);
 }

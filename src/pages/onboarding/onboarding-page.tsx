@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
@@ -6,7 +6,6 @@ import {
   Pressable,
   StyleSheet,
   View,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -46,7 +45,7 @@ export const slides: readonly Slide[] = [
 ];
 
 // The bundler needs every asset named in full; these are the pictures under "assets/".
-const assets: Record<string, ImageSourcePropType> = {
+const assets: Record<string, ImageProps['source']> = {
   'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.png'),
   'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.png'),
   'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.png'),
