@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platformOS } from '../platform/platform-os';
@@ -6,6 +6,9 @@ import { StateHolder, useHolderValue } from '../state';
 import { colors } from '../theme';
 import { loader } from './loader';
 import { useModalFocus } from './modal-focus';
+
+/** The blocking overlay lies above the pages and layers; only the toasts lie above it. */
+export const OVERLAY_Z_INDEX = 1000;
 
 /** Whether the blocking overlay is up. There is only ever one. */
 const overlayShown = new StateHolder<boolean>(false);
@@ -37,7 +40,7 @@ export function OverlayLoaderHost() {
  * goes, focus returns to that control if it is still on the page.
  */
 function OverlayLayer() {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(layer, platformOS === 'web');
   return (
     <View ref={layer} style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>
@@ -56,6 +59,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
+    zIndex: OVERLAY_Z_INDEX,
   },
 });

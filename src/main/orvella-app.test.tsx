@@ -22,7 +22,7 @@ it('draws the first route in its first frame once the configuration is stored an
 
   // Every route the root's stack names, so the router finds no screen missing.
   const other = () => <Text>Altro schermo</Text>;
-  renderRouter(
+  await renderRouter(
     {
       _layout: OrvellaApp,
       index: () => <Text>Primo schermo</Text>,

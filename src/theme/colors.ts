@@ -19,6 +19,8 @@ export const colors = {
   inputGrey: '#F2F3F5',
   placeholder,
   confirm: '#018E16',
+  /** White text on it: success toasts; the confirming green darkened to read at 4.5:1 or more (4.81:1). */
+  successToast: '#018514',
   /**
    * The one red: failure toasts (white text on it), the screens' error lines, actions that cancel or
    * leave, and the add-card sheet's "Collega esistente".
@@ -51,4 +53,11 @@ export const colors = {
   hairline: 'rgba(0, 0, 0, 0.2)',
   /** The accent's light tint, behind secondary actions and notices. */
   accentTint: '#FDE6DF',
+  /**
+   * The accent darkened for text that is not fixed to the brand accent: 5.63:1 on white, 4.71:1 on
+   * `accentTint`.
+   */
+  accentText: '#BF3510',
+  /** Around the app's column when a browser window is wider than a phone. */
+  wideBackdrop: '#E4E6EB',
 };

@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { platformOS } from '../../platform/platform-os';
@@ -7,17 +7,35 @@ import { useHolderValue } from '../../state';
 import { DialogLayer } from './dialog-layer';
 import { anyShown, followRoute, layers, removeLayer, topWindowOn, windows } from './layer-store';
 import { SheetLayer } from './sheet-layer';
+import { noteViewChange } from '../view-focus';
 
 /**
- * The app's screens, beneath the layers. While a sheet or dialog is up they are out of reach of
- * Android's screen reader; iOS keeps to the layer through `accessibilityViewIsModal`, the web through
- * `aria-modal` and the focus trap.
+ * The app's screens, beneath the layers. While a sheet or dialog is up they leave the accessibility
+ * tree, tabs and all: inert and hidden on the web, hidden from VoiceOver (besides the layer's own
+ * `accessibilityViewIsModal`) and from TalkBack on the phones. The web's attributes are set as the
+ * layers change, before the layer that goes hands the focus back to its opener beneath.
  */
 export function BeneathLayers({ children }: { children: ReactNode }) {
   const shown = useHolderValue(anyShown);
-  const hidden = platformOS === 'android' && shown;
+  const beneath = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    const element = beneath.current;
+    if (platformOS !== 'web' || !(element instanceof HTMLElement)) return;
+    const apply = () => {
+      element.inert = anyShown.value;
+      if (anyShown.value) element.setAttribute('aria-hidden', 'true');
+      else element.removeAttribute('aria-hidden');
+    };
+    apply();
+    return anyShown.subscribe(apply);
+  }, []);
   return (
-    <View style={styles.beneath} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+    <View
+      ref={beneath}
+      style={styles.beneath}
+      accessibilityElementsHidden={shown}
+      importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+    >
       {children}
     </View>
   );
@@ -32,7 +50,14 @@ export function LayerHost() {
   const visible = all.filter((layer) => layer.route === pathname && layer.window === (upper?.id ?? null));
   const top = visible[visible.length - 1];
   const shown = visible.length > 0;
-  useEffect(() => anyShown.replace(shown), [shown]);
+  // In the commit that draws or removes the layers, so what lies beneath is hidden or back at once.
+  useLayoutEffect(() => anyShown.replace(shown), [shown]);
+  const lastPath = useRef(pathname);
+  useEffect(() => {
+    if (lastPath.current === pathname) return;
+    lastPath.current = pathname;
+    noteViewChange();
+  }, [pathname]);
 
   useEffect(() => {
     if (!top && !upper) return;

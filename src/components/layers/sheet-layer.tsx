@@ -7,6 +7,9 @@ import { isReducedMotion, nativeDriver, useReducedMotion } from '../motion';
 import { Backdrop } from './backdrop';
 import type { SheetOptions } from './layer-store';
 
+/** The most of the screen a sheet as tall as its content takes. */
+const MAX_SHEET_FRACTION = 0.92;
+
 /** A modal bottom sheet: slides in, closes by its content, a drag down, a tap outside or the back action. */
 export function SheetLayer({
   options,
@@ -75,7 +78,12 @@ export function SheetLayer({
         accessibilityViewIsModal
         onAccessibilityEscape={animateClose}
         testID="sheet"
-        style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY: offset }] }]}
+        style={[
+          styles.sheet,
+          // A sheet as tall as its content never grows past the screen: its content scrolls instead.
+          height !== undefined ? { height } : { maxHeight: screenHeight * MAX_SHEET_FRACTION },
+          { transform: [{ translateY: offset }] },
+        ]}
         {...pan.panHandlers}
       >
         <View style={styles.handle} testID="sheet-handle" />

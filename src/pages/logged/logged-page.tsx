@@ -15,6 +15,8 @@ import {
   type NewsItem,
 } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
+import { noteViewChange } from '../../components/view-focus';
+import { platformOS } from '../../platform/platform-os';
 import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
@@ -104,6 +106,8 @@ function Shell() {
         setSignUpOpen(true);
         return;
       }
+      // The toast of the page that goes goes with it; the focus stays on the tab.
+      noteViewChange({ focus: false });
       setSelectedTab(request.tab);
     },
     [auth],
@@ -112,11 +116,14 @@ function Shell() {
   const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
   return (
     <View style={styles.page}>
-      {/* Out of reach of assistive technology while the sign-up window covers it. */}
+      {/* Out of reach of assistive technology, and of the keyboard, while the sign-up window covers it. */}
       <View
         style={styles.page}
         importantForAccessibility={signUpOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={signUpOpen}
         aria-hidden={signUpOpen}
+        // react-native-web hands `inert` to the element; the phones have no such prop.
+        {...((platformOS === 'web' && signUpOpen ? { inert: true } : {}) as object)}
       >
         <View style={styles.body}>
           {/* One boundary per page: a page that fails to draw leaves the bars, and the other tabs, usable. */}

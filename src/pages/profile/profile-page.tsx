@@ -5,12 +5,16 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorCard } from '../../components/error-card';
-import { InputWithLabel } from '../../components/input-with-label';
+import { InputWithLabel, type FieldContent } from '../../components/input-with-label';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { loader } from '../../components/loader';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { NARROW_WIDTH } from '../../components/app-column';
 import { ProfileFunction } from './profile-function';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
+import { useTopBarSpace } from '../../components/top-bar';
+import { noteViewChange, ViewHeading } from '../../components/view-focus';
 import { TextController } from '../../components/text-controller';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
 import type { CardDocument, UserRecord } from '../../data';
@@ -47,6 +51,19 @@ const avatarAssets: Record<string, number> = {
 
 const inputNames = ['firstName', 'lastName', 'email', 'phone', 'address1', 'city', 'province', 'zip'];
 
+/** What each field of the form holds, for autofill and the keyboard. */
+const fieldContents: Record<string, FieldContent> = {
+  firstName: 'given-name',
+  lastName: 'family-name',
+  address1: 'street',
+  city: 'city',
+  province: 'province',
+  zip: 'postal-code',
+  phone: 'phone',
+};
+
+const lastFieldName = addressFields[addressFields.length - 1]!.name;
+
 function emptyInputs(): Record<string, TextController> {
   return Object.fromEntries(inputNames.map((name) => [name, new TextController()]));
 }
@@ -54,13 +71,23 @@ function emptyInputs(): Record<string, TextController> {
 /** The profile tab: the menu, or the personal-data form while `editing`. */
 export function ProfilePage({ card }: { card: CardDocument | null }) {
   const auth = useAuthCubit();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A narrow screen (a large zoom, a large display size) keeps its width for the labels.
+  const sidePadding = width < NARROW_WIDTH ? spacing[16] : spacing[32];
+  const end = useShellPageEnd(0.12) + 16;
+  const bottomBarSpace = useBottomBarSpace();
+  const topSpace = useTopBarSpace();
   const [userRecord, setUserRecord] = useState<UserRecord>({});
   const formValues = useRef<FormValues>({}).current;
   const [formInputs, setFormInputs] = useState(emptyInputs);
   const [avatar, setAvatar] = useState('');
   const [version, setVersion] = useState('');
-  const [editing, setEditing] = useState(false);
+  const [editing, setEditingState] = useState(false);
+  // The form and the menu are two views: the toast of one goes with it, focus moves to the other's heading.
+  const setEditing = (value: boolean) => {
+    setEditingState(value);
+    noteViewChange();
+  };
   // 'retrying' while "Riprova" reloads a record that could not be loaded.
   const [recordState, setRecordState] = useState<'loading' | 'loaded' | 'failed' | 'retrying'>('loading');
   const mounted = useRef(true);
@@ -158,6 +185,9 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
       label={label}
       name={name}
       obscure={false}
+      content={fieldContents[name]}
+      // Enter in the last field saves, as "Salva Modifiche" does.
+      onSubmit={name === lastFieldName ? () => void updateUserData() : undefined}
       controller={inputFor(name)}
       onChanged={changeValue}
     />
@@ -169,11 +199,13 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   return (
     <KeyboardAwareScrollView
       role="main"
-      style={styles.page}
-      contentContainerStyle={[
-        styles.column,
-        { paddingTop: height * 0.16, paddingBottom: height * 0.12 + 16 },
-      ]}
+      style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
+      coveredBottom={bottomBarSpace}
+      contentContainerStyle={{
+        paddingHorizontal: sidePadding,
+        paddingTop: height * 0.16,
+        paddingBottom: end,
+      }}
     >
       {editing ? (
         <View>
@@ -183,12 +215,10 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
             onPress={() => setEditing(false)}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Icon name="arrow-left" size={14} color={colors.accent} />
+            <Icon name="arrow-left" size={14} color={colors.accentText} />
             <Text style={styles.backText}>Indietro</Text>
           </Pressable>
-          <Text style={styles.formTitle} role="heading">
-            Dati personali
-          </Text>
+          <ViewHeading style={styles.formTitle} text="Dati personali" />
           {recordProblem}
 
           <SectionTitle title="Generalità" />
@@ -220,9 +250,7 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
                 accessibilityLabel="Avatar"
               />
             </View>
-            <Text style={styles.greeting} accessibilityRole="header">
-              {greeting}
-            </Text>
+            <ViewHeading style={styles.greeting} text={greeting} />
             {email !== null ? <Text style={styles.email}>{email}</Text> : null}
           </View>
           {recordProblem}
@@ -270,7 +298,6 @@ function SectionTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: spacing[32] },
   pressed: { opacity: 0.7 },
   header: { alignItems: 'center', marginBottom: spacing[28] },
   avatarDisc: {
@@ -316,7 +343,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing[16],
     marginBottom: spacing[24],
   },
-  backText: { color: colors.accent, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
+  backText: { color: colors.accentText, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
   section: {
     flexDirection: 'row',
     alignItems: 'center',

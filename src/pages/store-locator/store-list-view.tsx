@@ -1,9 +1,9 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
 
+import { platformOS } from '../../platform/platform-os';
 import { CardStore } from './store/card-store';
 import type { StoreRecord } from '../../data/types';
-import { platformOS } from '../../platform/platform-os';
 import { spacing } from '../../theme';
 
 const keys = new WeakMap<StoreRecord, string>();
@@ -27,13 +27,21 @@ export interface StoreListViewProps {
   body?: ReactElement | null;
   paddingTop: number;
   paddingBottom: number;
+  style?: ViewStyle;
 }
 
 /**
  * The page's one scrolling list. Only the cards near the visible part are mounted, so a search that
  * matches thousands of shops costs no more to draw than one that matches a few.
  */
-export function StoreListView({ stores, header, body, paddingTop, paddingBottom }: StoreListViewProps) {
+export function StoreListView({
+  stores,
+  header,
+  body,
+  paddingTop,
+  paddingBottom,
+  style,
+}: StoreListViewProps) {
   const renderItem = useCallback<ListRenderItem<StoreRecord>>(({ item }) => <CardStore store={item} />, []);
   return (
     <FlatList
@@ -46,6 +54,7 @@ export function StoreListView({ stores, header, body, paddingTop, paddingBottom 
           {body ?? null}
         </>
       }
+      style={style}
       contentContainerStyle={[styles.content, { paddingTop, paddingBottom }]}
       initialNumToRender={6}
       maxToRenderPerBatch={8}

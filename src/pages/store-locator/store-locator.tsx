@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
+import { useSearchFocus } from '../../components/search-field';
+import { StatusMessage } from '../../components/status-message';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import type { StoreRecord } from '../../data';
 import { geolocation } from '../../platform/geolocation';
 import { useStoresCubit } from '../../state';
@@ -17,9 +20,8 @@ import { logger } from '../../platform/logger';
 
 /** From the first showing of the screen to the start of the load. */
 export const START_DELAY_MS = 200;
-/** The floating bottom bar (64 px and the safe area) must not hide the last card. */
-const BOTTOM_SPACE_FRACTION = 0.12;
 
+export const NO_RESULT_MESSAGE = 'Nessuna libreria trovata';
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
 const LOCATION_MESSAGE =
   'Per poter utilizzare questa funzionalità è necessario attivare la localizzazione, clicca su apri impostazioni per attivarla';
@@ -67,13 +69,14 @@ export function StoreLocator() {
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [word, setWord] = useState('');
+  const search = useSearchFocus();
   const allStoresRef = useRef<StoreRecord[]>([]);
   const active = useRef(true);
 
   const topSpace = useTopBarSpace();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const bottomSpace = Math.max(Math.round(height * BOTTOM_SPACE_FRACTION), 64 + insets.bottom + 24);
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
+  const bottomSpace = useShellPageEnd(0.12) + 8;
+  const bottomBarSpace = useBottomBarSpace();
 
   const ctx = useMemo<StoreLocatorContext>(
     () => ({
@@ -119,17 +122,18 @@ export function StoreLocator() {
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Librerie Vicine
       </Text>
       <Text style={styles.subtitle}>Trova le librerie più vicine a te</Text>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, search.boxStyle]}>
         <TextInput
           value={word}
           onChangeText={searchByWord}
+          {...search.focusProps}
           placeholder="Cerca per località o nome"
           accessibilityLabel="Cerca per località o nome"
-          style={styles.searchInput}
+          style={[styles.searchInput, search.inputStyle]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -148,6 +152,9 @@ export function StoreLocator() {
       </Pressable>
     </View>
   );
+
+  const noResult = !isLoading && !loadFailed && word !== '' && shownStores.length === 0;
+  const status = <StatusMessage message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
 
   let body = null;
   if (loadFailed) {
@@ -168,15 +175,22 @@ export function StoreLocator() {
   } else if (isLoading) {
     body = <View style={styles.loading}>{loaderSoft}</View>;
   }
+  const top = (
+    <>
+      {header}
+      {status}
+    </>
+  );
 
   return (
     <View style={styles.page} role="main">
       <StoreListView
         stores={shownStores}
-        header={header}
+        header={top}
         body={body}
         paddingTop={topSpace + 20}
         paddingBottom={bottomSpace}
+        style={barScrollPadding(topSpace, bottomBarSpace)}
       />
     </View>
   );
@@ -216,6 +230,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacing[12],
     marginRight: spacing[8],
   },
+  noResult: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    paddingTop: spacing[16],
+    paddingBottom: spacing[8],
+    textAlign: 'center',
+  },
   locate: {
     marginTop: spacing[12],
     marginBottom: spacing[12],
@@ -225,6 +246,7 @@ const styles = StyleSheet.create({
     gap: spacing[10],
     backgroundColor: colors.text,
     borderRadius: radii[24],
+    minHeight: 44,
     paddingVertical: spacing[11],
     paddingHorizontal: spacing[20],
   },

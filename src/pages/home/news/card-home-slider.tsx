@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
-import { Icon } from '../../../components/icon';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
+import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
 import { openNewsLink, type NewsCardFields } from './news-item';
+import { Icon } from '../../../components/icon';
 
 const descriptionStyles: HtmlTagStyles = {
   body: {
@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing[8],
     marginTop: spacing[10],
+    minHeight: 44,
     paddingVertical: spacing[10],
     paddingHorizontal: spacing[22],
     borderRadius: radii[30],

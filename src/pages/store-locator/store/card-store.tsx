@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '../../../components/icon';
 import type { StoreRecord } from '../../../data/types';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
 import { openSingleStore } from './store-single';
 import { addressLine, cardLocationText } from './store-text';
+import { Icon, type IconName } from '../../../components/icon';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   if (text === '') return null;
@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
   rows: { marginTop: spacing[12], gap: spacing[6] },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   iconBox: { width: 22, paddingTop: spacing[2], alignItems: 'center', marginRight: spacing[6] },
-  rowText: { flex: 1, fontSize: fontSizes.small, color: colors.text, lineHeight: 19 },
+  // No narrower than its longest word would make it: a long e-mail breaks within the card instead.
+  rowText: { flex: 1, minWidth: 0, fontSize: fontSizes.small, color: colors.text, lineHeight: 19 },
   button: {
     marginTop: spacing[14],
     alignSelf: 'flex-start',

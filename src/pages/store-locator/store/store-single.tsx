@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from '../../../components/icon';
-import { enterFollowsLink } from '../../../components/key-press';
-import { presentSheet, type LayerHandle } from '../../../components/layers';
 import type { StoreRecord } from '../../../data/types';
 import { settings } from '../../../settings';
 import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
+import { enterFollowsLink } from '../../../components/key-press';
+import { presentSheet, type LayerHandle } from '../../../components/layers';
 import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
 import { StorePicture } from './store-picture';
 import { addressLine, locationText, pictureAddress } from './store-text';
+import { Icon, type IconName } from '../../../components/icon';
 
 export { calculateOpenHours } from './open-hours';
 export { callStore, openGeoRef } from './store-actions';
@@ -27,7 +27,21 @@ export function openSingleStore(store: StoreRecord): LayerHandle {
   });
 }
 
-function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
+/**
+ * A line of the contacts. With `onPress` it is a link, a full touch target tall, named by its text and
+ * by where it leads (`leadsTo`).
+ */
+function ContactRow({
+  icon,
+  text,
+  onPress,
+  leadsTo,
+}: {
+  icon: IconName;
+  text: string;
+  onPress?: () => void;
+  leadsTo?: string;
+}) {
   const body = (
     <>
       <View style={styles.iconBox}>
@@ -40,10 +54,10 @@ function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onP
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={text}
+      accessibilityLabel={leadsTo ? `${text}, ${leadsTo}` : text}
       onPress={onPress}
       {...enterFollowsLink(onPress)}
-      style={styles.row}
+      style={[styles.row, styles.linkRow]}
     >
       {body}
     </Pressable>
@@ -81,7 +95,12 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
         {phone === '' ? null : <ContactRow icon="phone" text={`Telefono: ${phone}`} />}
         {email === '' ? null : <ContactRow icon="envelope" text={`Email: ${email}`} />}
         {location === '' ? null : (
-          <ContactRow icon="envelope" text={location} onPress={() => openGeoRef(store)} />
+          <ContactRow
+            icon="envelope"
+            text={location}
+            onPress={() => openGeoRef(store)}
+            leadsTo="apri le indicazioni stradali"
+          />
         )}
 
         <Text style={styles.heading} role="heading" aria-level={3}>
@@ -147,8 +166,9 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing[9] },
   iconBox: { width: 24, paddingTop: spacing[1], alignItems: 'center', marginRight: spacing[8] },
-  rowText: { flex: 1, fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
-  linkText: { color: colors.accent, textDecorationLine: 'underline' },
+  rowText: { flex: 1, minWidth: 0, fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
+  linkRow: { minHeight: 44, alignItems: 'center' },
+  linkText: { color: colors.accentText, textDecorationLine: 'underline' },
   hours: {
     backgroundColor: colors.inputGrey,
     borderRadius: radii[14],
