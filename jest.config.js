@@ -18,6 +18,7 @@ const services = [
   'app-version',
   'brightness',
   'platform-os',
+  'card-shortcut',
 ];
 
 module.exports = {

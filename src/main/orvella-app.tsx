@@ -6,8 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
+import { registerOfflineWorker } from '../platform/offline-worker';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, displayFontSettled, loadDisplayFont } from '../theme';
+import { useCardShortcut } from './card-shortcut-sync';
 import { LoaderPage } from './loader-page';
 import { appConfigEnded, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
@@ -35,6 +37,9 @@ export function OrvellaApp() {
   }, []);
 
   const ready = !isLoading && fontLoaded;
+  useEffect(() => {
+    if (ready) registerOfflineWorker();
+  }, [ready]);
   return (
     <View style={styles.fill}>
       <SafeAreaProvider>
@@ -59,6 +64,7 @@ export function OrvellaApp() {
 function Routes() {
   // The whole app is shown again whenever the signed-in state changes.
   useHolderValue(useAuthCubit());
+  useCardShortcut();
   return (
     <Stack
       screenOptions={{
@@ -71,6 +77,7 @@ function Routes() {
       <Stack.Screen name="home" />
       <Stack.Screen name="sign-up" />
       <Stack.Screen name="onboarding" />
+      <Stack.Screen name="card" />
     </Stack>
   );
 }

@@ -1,4 +1,6 @@
+import { requestCardSheet } from '../components/card-route';
 import { startCachedCardRead, startStoredSessionRead } from '../data';
+import { cardShortcut } from '../platform/card-shortcut';
 import { loadDisplayFont } from '../theme';
 import { startAppConfig } from './manage-app-config';
 import { ShellPage } from './pages';
@@ -9,9 +11,11 @@ import { ShellPage } from './pages';
  * that read finds a signed-in customer (the start check will open "/home" at once), and the display
  * font. None of them changes the order that the user sees: the root shows the loading page until the
  * configuration request has ended and its values are stored, and only then does the login screen's
- * start check decide, from the read already made, where the customer goes.
+ * start check decide, from the read already made, where the customer goes. A run started by the
+ * phones' card shortcut asks for the card sheet, as the card address does.
  */
 export function beginStartUpWork(): void {
+  if (cardShortcut.takeLaunch()) requestCardSheet();
   void startAppConfig();
   void startStoredSessionRead().then(
     (session) => {
