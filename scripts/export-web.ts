@@ -40,7 +40,9 @@ export function appSettings(contentUrl: string, accountUrl: string): Record<stri
  */
 if (require.main === module) {
   const outDir = resolve(process.argv[2] ?? 'dist');
-  void runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: process.cwd() })
+  void runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: process.cwd(),
+  })
     .then(() => addOfflineWorker(outDir))
     .then(({ buildId }) => console.log(`Exported ${outDir} (build ${buildId}), with its offline worker`))
     .catch((error: unknown) => {

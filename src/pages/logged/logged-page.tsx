@@ -176,7 +176,8 @@ interface PageInputs {
 
 /** The page for the current state. */
 function checkPage(inputs: PageInputs) {
-  const { mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp, onVersionAccepted } = inputs;
+  const { mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp, onVersionAccepted } =
+    inputs;
   if (mode === 'update') return <UpdatePage card={cardState.card} />;
   switch (selectedTab) {
     case 'bookshops':
