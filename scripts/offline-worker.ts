@@ -32,6 +32,27 @@ const PRECACHE = {
   dontCacheBustURLsMatching: HASHED,
 };
 
+/**
+ * Put before Workbox's code in the worker: where the browser has static routes, the files whose
+ * names carry their content's hash are answered straight from the precache, without starting the
+ * worker or running its code for each of them (the measured cost of a returning start served by the
+ * worker). A file not found there goes to the network, as without the route. The navigation and
+ * every other request still go through the worker's own handler.
+ */
+const STATIC_ROUTES = `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const source = { cacheName: 'workbox-precache-v2-' + self.registration.scope };
+  event.waitUntil(
+    event
+      .addRoutes([
+        { condition: { urlPattern: { pathname: '/_expo/static/*' }, requestMethod: 'GET' }, source },
+        { condition: { urlPattern: { pathname: '/assets/*' }, requestMethod: 'GET' }, source },
+      ])
+      .catch(() => undefined),
+  );
+});
+`;
+
 /** Pictures of news and bookshops from the services: kept for offline starts, a bounded number. */
 export const PICTURES_CACHE = 'orvella-pictures';
 export const PICTURES_MAX = 60;
@@ -65,6 +86,7 @@ async function buildIdentity(dir: string): Promise<string> {
  * straight to the network, except pictures, kept in a bounded cache (`PICTURES_MAX`, a week).
  */
 export async function addOfflineWorker(dir: string): Promise<{ buildId: string }> {
+  const worker = join(dir, WORKER_FILE);
   const page = join(dir, 'index.html');
   const buildId = await buildIdentity(dir);
   const html = readFileSync(page, 'utf8').replace(/<meta name="orvella-build"[^>]*>\n?/, '');
@@ -72,7 +94,7 @@ export async function addOfflineWorker(dir: string): Promise<{ buildId: string }
 
   await generateSW({
     globDirectory: dir,
-    swDest: join(dir, WORKER_FILE),
+    swDest: worker,
     ...PRECACHE,
     mode: 'production',
     sourcemap: false,
@@ -95,5 +117,6 @@ export async function addOfflineWorker(dir: string): Promise<{ buildId: string }
       },
     ],
   });
+  writeFileSync(worker, STATIC_ROUTES + readFileSync(worker, 'utf8'));
   return { buildId };
 }
