@@ -317,6 +317,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const first = { app: [] as Run[], base: [] as Run[] };
   const returning = { app: [] as Run[], noWorker: [] as Run[], base: [] as Run[] };
   const watched: Run[] = [];
+  const watchedNoWorker: Run[] = [];
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
@@ -353,6 +354,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     const watch = { cardNumber, initialScripts: scripts };
     for (let i = 0; i < BREAKDOWN_RUNS; i++) {
       watched.push(await returningVisit(appProfile, appUrl, cardNumber, watch));
+      watchedNoWorker.push(await returningVisit(noWorkerProfile, appUrl, cardNumber, watch));
     }
   } finally {
     await new Promise((ok) => appServer.close(ok));
@@ -379,7 +381,12 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     ...Object.entries(steps).map(([step, value]) => ({
       name: `web.returning_step.${step}`,
       value,
-      unit: 'ms (median, page clock)',
+      unit: 'ms (median, page clock), worker in control',
+    })),
+    ...Object.entries(breakdown(watchedNoWorker)).map(([step, value]) => ({
+      name: `web.returning_no_worker_step.${step}`,
+      value,
+      unit: 'ms (median, page clock), service workers refused',
     })),
     ratioResult('web.initial_js_ratio', appJs / baseJs, budgets.initialJs, 'gzip'),
     ratioResult('web.first_screen_ratio', pairedRatio(first.app, first.base), budgets.firstVisit, paired),

@@ -2,9 +2,16 @@ import { logger } from './logger';
 
 const WORKER_URL = '/sw.js';
 
-/** After the page's load and one more frame, so the first screen is on the screen before anything starts. */
+/**
+ * After the page's load and the next frame, at the first idle moment (at most 2 s later): the first
+ * screen is on the screen, and the worker's downloads start when the page has nothing of its own to do.
+ */
 function afterFirstFrame(run: () => void): void {
-  const later = () => requestAnimationFrame(() => setTimeout(run, 0));
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 200);
+  const later = () => requestAnimationFrame(() => setTimeout(idle, 0));
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
