@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
 import { decodeBarcode } from './barcode';
-import { accountUrl, advanceUntilVisible, enterAsGuest, resetServices, signIn, uniqueEmail } from './support';
+import { advanceUntilVisible, enterAsGuest, registerWithoutCard, resetServices, signIn } from './support';
 
 test.afterEach(resetServices);
 
@@ -84,14 +84,7 @@ test('the customer without a card links the seeded card', async ({ page }) => {
 });
 
 test('a new customer creates a virtual card', async ({ page }) => {
-  const email = uniqueEmail('crea');
-  const password = 'Segreta2026';
-  const registered = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
-    body: JSON.stringify({ payload: { email, password, firstName: 'Anna', lastName: 'Verdi' } }),
-  });
-  expect((await registered.json()).performed).toBe(true);
+  const { email, password } = await registerWithoutCard();
 
   await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
@@ -99,7 +92,7 @@ test('a new customer creates a virtual card', async ({ page }) => {
   await expect(page.getByText('Sei sicuro di voler creare una nuova OrvellaCard?')).toBeVisible();
   await page.getByRole('button', { name: 'Crea', exact: true }).last().click();
   await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
-  await advanceUntilVisible(page, page.getByText('Anna Verdi'));
+  await advanceUntilVisible(page, page.getByText('Bruno Neri'));
   await expect(page.getByLabel(/^Codice a barre 29\d{11}$/)).toBeVisible();
 });
 

@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { appSettings, exportApp } from '../scripts/export-web';
 import { serveStatic } from '../scripts/static-server';
-import { demoCustomer, demoNoCardCustomer } from '../server/demo';
+import { demoCustomer } from '../server/demo';
 import { decodeBarcode } from './barcode';
 import {
   accountUrl,
@@ -18,6 +18,7 @@ import {
   contentUrl,
   openLogin,
   resetServices,
+  registerWithoutCard,
   signIn,
 } from './support';
 
@@ -149,8 +150,9 @@ test.describe("the shortcut's address /card", () => {
   });
 
   test('signed in without a card: the home tab, no sheet', async ({ page }) => {
+    const { email, password } = await registerWithoutCard();
     await page.clock.install();
-    await signIn(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
+    await signIn(page, email, password);
     await page.goto(`${baseUrl()}/card`);
     await expect(page).toHaveURL(/\/home$/);
     await advanceUntilVisible(page, page.getByText('Non hai ancora una OrvellaCard!'));

@@ -88,3 +88,16 @@ export async function advanceUntilVisible(page: Page, locator: Locator, stepMs =
     )
     .toBe(true);
 }
+
+/** A new account without a card (the seeded one may have been given a card by another test). */
+export async function registerWithoutCard(): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail('senzacarta');
+  const password = 'Segreta2026';
+  const reply = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
+    body: JSON.stringify({ payload: { email, password, firstName: 'Bruno', lastName: 'Neri' } }),
+  });
+  expect((await reply.json()).performed).toBe(true);
+  return { email, password };
+}
