@@ -29,6 +29,7 @@ it('draws the first route in its first frame once the configuration is stored an
       home: other,
       'sign-up': other,
       onboarding: other,
+      card: other,
     },
     { initialUrl: '/' },
   );
