@@ -3,17 +3,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoCustomer } from '../server/demo';
 
 /**
- * A screenshot of the page into this test's own folder of the run's artifacts (artifacts/e2e/…),
- * attached to the test's report: a second run or another test never overwrites it.
+ * A screenshot of the page into this test's own folder of the run's artifacts
+ * (artifacts/e2e/<test>/<name>.png): a second run, or another test, never overwrites it.
  */
 export async function screenshot(
   page: Page,
   name: string,
   options: { fullPage?: boolean } = {},
 ): Promise<void> {
-  const path = test.info().outputPath(`${name}.png`);
-  await page.screenshot({ path, ...options });
-  await test.info().attach(name, { path, contentType: 'image/png' });
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), ...options });
 }
 
 export const contentUrl = () => process.env.E2E_CONTENT_URL!;
