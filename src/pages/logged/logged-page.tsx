@@ -1,21 +1,13 @@
 import { Redirect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
-import {
-  currentSessionId,
-  getCachedFidelityCard,
-  isCurrentSession,
-  loadFidelityCard,
-  readStoredConfig,
-  takeStartUpCard,
-  type NewsItem,
-} from '../../data';
+import { readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
-import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
+import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
 import { HomePage } from '../home/home-page';
@@ -24,11 +16,9 @@ import { SignUpPage } from '../sign-up/sign-up-page';
 import { StoreLocator } from '../store-locator/store-locator';
 import { UpdatePage } from '../update/update-page';
 import { BottomBar } from './bottom-bar';
-import { firstCardState, manageFidelityCardApi, type CardState } from './card-loader';
+import { useCard, type CardState } from './use-card';
 import { pageRequest, type Tab } from './tabs';
 import { logger } from '../../platform/logger';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The logged-in shell of route "/home": the four tabs around the card state it owns. */
 export function LoggedPage() {
@@ -43,55 +33,19 @@ export function LoggedPage() {
 
 function Shell() {
   const auth = useAuthCubit();
-  // A returning customer's card is drawn in the shell's first frame when start-up has read it already.
-  const [startUpCard] = useState(() => (auth.value ? takeStartUpCard() : undefined));
-  const [cardState, setCardState] = useState<CardState>(() => firstCardState(startUpCard));
-  const [news, setNews] = useState<News>([]);
+  const { reload: reloadCard, ...cardState } = useCard();
+  const news = useNews();
+  const live = useLive();
   const [selectedTab, setSelectedTab] = useState<Tab>('home');
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
   const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
-  const mounted = useRef(true);
   // The page is asked for again whenever the shop list held by the shell changes.
   useHolderValue(useStoresCubit());
 
-  const reloadCard = useCallback(
-    (force: boolean, cachedShown = false) =>
-      manageFidelityCardApi(
-        {
-          isSignedIn: () => auth.value,
-          isMounted: () => mounted.current,
-          currentSession: currentSessionId,
-          isCurrentSession,
-          update: (change) =>
-            setCardState((state) => ({
-              ...state,
-              ...(typeof change === 'function' ? change(state) : change),
-            })),
-          getCachedFidelityCard,
-          loadFidelityCard,
-          wait,
-        },
-        force,
-        cachedShown,
-      ),
-    [auth],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void reloadCard(false, startUpCard != null);
-    void getNews().then((value) => {
-      if (mounted.current && value !== unchanged) setNews(value);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [reloadCard, startUpCard]);
-
   const changePage = useCallback(
     async (index: number) => {
-      if (!mounted.current) {
+      if (!live.mounted()) {
         logger.debug('No mounted page');
         return;
       }
@@ -106,7 +60,7 @@ function Shell() {
       }
       setSelectedTab(request.tab);
     },
-    [auth],
+    [auth, live, setMode, setSelectedTab, setSignUpOpen],
   );
 
   const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
@@ -190,6 +144,18 @@ const unchanged = Symbol('unchanged');
 async function getNews(): Promise<News | typeof unchanged> {
   const config = await readStoredConfig();
   return config === null ? unchanged : config.news;
+}
+
+/** The news of the stored configuration, copied once when the shell is first shown. */
+function useNews(): News {
+  const { mounted } = useLive();
+  const [news, setNews] = useState<News>([]);
+  useEffect(() => {
+    void getNews().then((value) => {
+      if (mounted() && value !== unchanged) setNews(value);
+    });
+  }, [mounted]);
+  return news;
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { isErrorMap, statusFailure, type Reply } from '../../data';
 import { userRecordOf } from '../../data/test-support/documents';
 import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakeAppVersion } from '../../platform/fakes/app-version';
@@ -44,14 +45,30 @@ const record = {
   performed: true,
 };
 
-function api(overrides: Partial<ProfileApi> = {}): ProfileApi & { [K in keyof ProfileApi]: jest.Mock } {
+/** A reply as the client gives it: an error map's failure, or the reply as it came. */
+function asReply(reply: unknown): Reply<never> {
+  if (isErrorMap(reply)) {
+    return { ok: false, failure: statusFailure(Number(reply.status), String(reply.body)) };
+  }
+  return { ok: true, value: reply as never };
+}
+
+/** The services as the screen sees them; the two requests answer in the clients' wire form. */
+function api(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
+  const answers = {
+    getUserDataNetwork: jest.fn(async () => record as unknown),
+    updateUser: jest.fn(async () => ({ performed: true }) as unknown),
+    ...overrides,
+  };
   return {
     readUserDataText: jest.fn(async () => JSON.stringify(record)),
     readAvatarName: jest.fn(async () => null),
-    getUserDataNetwork: jest.fn(async () => record),
-    updateUser: jest.fn(async () => ({ performed: true })),
     ...overrides,
-  } as never;
+    getUserDataNetwork: jest.fn(async (...args: unknown[]) =>
+      asReply(await answers.getUserDataNetwork(...args)),
+    ),
+    updateUser: jest.fn(async (...args: unknown[]) => asReply(await answers.updateUser(...args))),
+  } satisfies ProfileApi;
 }
 
 beforeEach(() => {
@@ -314,7 +331,7 @@ describe('loading the user record', () => {
 });
 
 describe('saving', () => {
-  function saveContext(overrides: Partial<ProfileApi> = {}) {
+  function saveContext(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
     const steps: string[] = [];
     const fakeApi = api({
       updateUser: jest.fn(async () => {

@@ -1,18 +1,18 @@
 import {
+  checkServiceReply,
   checkUserRecord,
   clearSessionData,
   currentSessionId,
   getUserDataNetwork,
   isCurrentSession,
   isErrorMap,
-  isJsonObject,
   parseStoredJson,
   readAvatarName,
   readConfigText,
   readUserDataText,
   updateUser,
-  type ErrorResult,
   type JsonObject,
+  type Reply,
   type JsonValue,
   type UserRecord,
   type SessionId,
@@ -112,8 +112,8 @@ export function buildUpdateBody(formValues: FormValues): JsonObject {
 export interface ProfileApi {
   readUserDataText: () => Promise<string | null>;
   readAvatarName: () => Promise<string | null>;
-  getUserDataNetwork: (session: SessionId) => Promise<UserRecord | ErrorResult>;
-  updateUser: (body: JsonObject) => Promise<unknown>;
+  getUserDataNetwork: (session: SessionId) => Promise<Reply<UserRecord>>;
+  updateUser: (body: JsonObject) => Promise<Reply<JsonValue>>;
 }
 
 export const profileApi: ProfileApi = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
@@ -134,8 +134,8 @@ export interface LoadedProfile {
  */
 export type ProfileLoad = LoadedProfile | { kind: 'failed' } | { kind: 'ended' };
 
-function isUnauthorized(reply: unknown): boolean {
-  return isJsonObject(reply) && reply.error === true && reply.status === 401;
+function isUnauthorized(reply: Reply<unknown>): boolean {
+  return !reply.ok && reply.failure.kind === 'unauthorized';
 }
 
 /**
@@ -158,13 +158,14 @@ export async function getUserData(
     const text = await api.readUserDataText();
     let record = checkUserRecord(parseStoredJson(text));
     if (text !== null && record === null) return await ended();
-    if (text === null || text.includes('"error"')) {
+    // A cached failure (the error map of the last fetch) is fetched again.
+    if (text === null || isErrorMap(record)) {
       const reply = await api.getUserDataNetwork(session);
       if (!isCurrentSession(session)) return { kind: 'ended' };
       if (isUnauthorized(reply)) return await ended();
-      if (!isErrorMap(reply)) {
+      if (reply.ok) {
         // A fresh record replaces a cached failure at once, rather than at the next opening.
-        record = reply;
+        record = reply.value;
       } else if (record === null || record.error === true) {
         return { kind: 'failed' };
       }
@@ -211,8 +212,8 @@ export async function updateUserData(ctx: SaveContext, formValues: FormValues): 
   try {
     const reply = await api.updateUser(buildUpdateBody(formValues));
     if (!isCurrentSession(session)) return;
-    if (isErrorMap(reply)) {
-      if (isJsonObject(reply) && reply.status === 401) void ctx.logout();
+    if (!reply.ok || checkServiceReply(reply.value).saysError) {
+      if (isUnauthorized(reply)) void ctx.logout();
       ctx.showError("Errore nell'aggiornamento dei dati");
       return;
     }
