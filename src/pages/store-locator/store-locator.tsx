@@ -1,22 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
 import { useTopBarSpace } from '../../components/top-bar';
-import type { StoreRecord } from '../../data';
 import { geolocation } from '../../platform/geolocation';
-import { useStoresCubit } from '../../state';
 import { colors, displayFont, Text, TextInput } from '../../theme';
-import { firstPage, searchStores } from './store-list';
 import { StoreListView } from './store-list-view';
-import { getStores, sortByLocation, type StoreLocatorContext } from './store-locator-logic';
+import { useStoreList } from './use-store-list';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
 
-/** From the first showing of the screen to the start of the load. */
-export const START_DELAY_MS = 200;
 /** The floating bottom bar (64 px and the safe area) must not hide the last card. */
 const BOTTOM_SPACE_FRACTION = 0.12;
 
@@ -61,61 +55,12 @@ function showLocationDialog(): void {
  * the tab take it from there.
  */
 export function StoreLocator() {
-  const storesCubit = useStoresCubit();
-  const [allStores, setAllStoresState] = useState<StoreRecord[]>([]);
-  const [shownStores, setShownStores] = useState<StoreRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [word, setWord] = useState('');
-  const allStoresRef = useRef<StoreRecord[]>([]);
-  const active = useRef(true);
+  const { stores, loading, failed, word, search, retry, sortByLocation } = useStoreList(showLocationDialog);
 
   const topSpace = useTopBarSpace();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const bottomSpace = Math.max(Math.round(height * BOTTOM_SPACE_FRACTION), 64 + insets.bottom + 24);
-
-  const ctx = useMemo<StoreLocatorContext>(
-    () => ({
-      geolocation,
-      storesCubit,
-      isActive: () => active.current,
-      allStores: () => allStoresRef.current,
-      setAllStores: (stores) => {
-        allStoresRef.current = stores;
-        setAllStoresState(stores);
-        setShownStores(firstPage(stores));
-        setLoadFailed(false);
-        setIsLoading(false);
-      },
-      showStores: setShownStores,
-      showLoadError: () => setLoadFailed(true),
-      showLocationDialog,
-    }),
-    [storesCubit],
-  );
-
-  useEffect(() => {
-    active.current = true;
-    const timer = setTimeout(() => void getStores(ctx), START_DELAY_MS);
-    return () => {
-      active.current = false;
-      clearTimeout(timer);
-    };
-  }, [ctx]);
-
-  const searchByWord = useCallback(
-    (text: string) => {
-      setWord(text);
-      setShownStores(searchStores(allStores, text));
-    },
-    [allStores],
-  );
-
-  const retry = useCallback(() => {
-    setLoadFailed(false);
-    void getStores(ctx);
-  }, [ctx]);
 
   const header = (
     <View style={styles.header}>
@@ -126,7 +71,7 @@ export function StoreLocator() {
       <View style={styles.searchBox}>
         <TextInput
           value={word}
-          onChangeText={searchByWord}
+          onChangeText={search}
           placeholder="Cerca per località o nome"
           accessibilityLabel="Cerca per località o nome"
           style={styles.searchInput}
@@ -140,7 +85,7 @@ export function StoreLocator() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Localizzami"
-        onPress={() => void sortByLocation(ctx, true)}
+        onPress={() => void sortByLocation(true)}
         style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
       >
         <Text style={styles.locateText}>Localizzami</Text>
@@ -150,7 +95,7 @@ export function StoreLocator() {
   );
 
   let body = null;
-  if (loadFailed) {
+  if (failed) {
     body = (
       <View style={styles.error} accessibilityLiveRegion="polite">
         <Icon name="wifi" size={28} color={colors.mutedIcon} />
@@ -165,14 +110,14 @@ export function StoreLocator() {
         </Pressable>
       </View>
     );
-  } else if (isLoading) {
+  } else if (loading) {
     body = <View style={styles.loading}>{loaderSoft}</View>;
   }
 
   return (
     <View style={styles.page} role="main">
       <StoreListView
-        stores={shownStores}
+        stores={stores}
         header={header}
         body={body}
         paddingTop={topSpace + 20}
