@@ -16,7 +16,8 @@ import { AuthCubit, AuthProvider } from '../state';
 import { chooseCardPanel } from './home/card-panel';
 import { CARD_FETCH_DELAY_MS, initialCardState, useCard, type CardState } from './logged/use-card';
 import { checkLogin, login } from './login/login-actions';
-import { getUserData, logout, updateUserData } from './profile/profile-actions';
+import { logout } from './profile/logout';
+import { getUserData, updateUserData } from './profile/profile-record';
 import { register } from './sign-up/sign-up-actions';
 
 const address = { id: 1, address1: 'Via Po 1', city: 'Torino', province: 'TO', zip: '10124' };

@@ -17,20 +17,10 @@ import type { CardDocument, UserRecord } from '../../data';
 import { replaceAll } from '../../components/navigation';
 import { useAuthCubit } from '../../state';
 import { colors, Text } from '../../theme';
-import {
-  addressFields,
-  deletionMailLink,
-  generalFields,
-  getUserData as loadUserData,
-  getVersion,
-  greetingText,
-  inviteMailLink,
-  logout as endSession,
-  openConfigLink,
-  openOutside,
-  updateUserData as saveUserData,
-  type FormValues,
-} from './profile-actions';
+import { logout as endSession } from './logout';
+import { addressFields, generalFields, greetingText, type FormValues } from './profile-form';
+import { deletionMailLink, inviteMailLink, openConfigLink, openOutside } from './profile-links';
+import { getUserData as loadUserData, getVersion, updateUserData as saveUserData } from './profile-record';
 import { Icon } from '../../components/icon';
 
 /** Shown, with "Riprova", when the user record cannot be loaded; the session stays. */

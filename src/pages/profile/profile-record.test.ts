@@ -1,26 +1,12 @@
 import { isErrorMap, statusFailure, type Reply } from '../../data';
-import { userRecordOf } from '../../data/test-support/documents';
 import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakeAppVersion } from '../../platform/fakes/app-version';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
-import {
-  buildUpdateBody,
-  copyRecordIntoFormValues,
-  deletionMailLink,
-  getUserData,
-  getVersion,
-  greetingText,
-  inviteMailLink,
-  logout,
-  openConfigLink,
-  openOutside,
-  updateUserData,
-  type FormValues,
-  type ProfileApi,
-} from './profile-actions';
+import { buildUpdateBody, type FormValues } from './profile-form';
+import { getUserData, getVersion, updateUserData, type ProfileApi } from './profile-record';
 
 const UNAUTHORIZED = { error: true, status: 401, body: 'Unauthorized' };
 
@@ -79,112 +65,6 @@ beforeEach(() => {
   fakeAppVersion.reset();
 });
 afterEach(() => jest.restoreAllMocks());
-
-describe('copying the record into the form values', () => {
-  test.each([
-    [
-      'walks the keys in record order, skipping the service keys and the address id',
-      record,
-      {},
-      {
-        firstName: 'Anna',
-        lastName: 'Bellini',
-        email: 'anna@example.it',
-        phone: '3331234567',
-        displayName: 'Anna Bellini',
-        address1: 'Via Po 1',
-        city: 'Torino',
-        province: 'TO',
-        zip: '10124',
-        country: 'IT',
-      },
-    ],
-    [
-      'an address key after the top-level one wins',
-      { phone: '111', defaultAddress: { phone: '222', id: 1 } },
-      {},
-      { phone: '222' },
-    ],
-    [
-      'a top-level key after the address wins',
-      { defaultAddress: { phone: '222' }, phone: '111' },
-      {},
-      { phone: '111' },
-    ],
-    [
-      'values already there stay unless the record overwrites them',
-      { firstName: 'Anna', defaultAddress: {} },
-      { firstName: 'typed', city: 'typed before' },
-      { firstName: 'Anna', city: 'typed before' },
-    ],
-  ])('%s', (_name, source, before, expected) => {
-    const formValues: FormValues = { ...before };
-    copyRecordIntoFormValues(source, formValues);
-    expect(formValues).toEqual(expected);
-  });
-});
-
-describe('the save body', () => {
-  const full = {
-    firstName: 'Anna',
-    lastName: 'Bellini',
-    phone: '333',
-    address1: 'Via Po 1',
-    city: 'Torino',
-    province: 'TO',
-    zip: '10124',
-  };
-
-  test.each([
-    [
-      'every field, the province as "provinceCode", nothing else',
-      { ...full, email: 'anna@example.it', displayName: 'Anna', country: 'IT' },
-      {
-        firstName: 'Anna',
-        lastName: 'Bellini',
-        phone: '333',
-        defaultAddress: { address1: 'Via Po 1', city: 'Torino', provinceCode: 'TO', zip: '10124' },
-      },
-    ],
-    [
-      'an absent or null top-level value is left out; the address keeps its nulls',
-      { firstName: 'Anna', phone: null, city: 'Torino' },
-      {
-        firstName: 'Anna',
-        defaultAddress: { address1: null, city: 'Torino', provinceCode: null, zip: null },
-      },
-    ],
-    [
-      'a cleared field is sent as an empty text',
-      { ...full, phone: '', zip: '' },
-      {
-        firstName: 'Anna',
-        lastName: 'Bellini',
-        phone: '',
-        defaultAddress: { address1: 'Via Po 1', city: 'Torino', provinceCode: 'TO', zip: '' },
-      },
-    ],
-    [
-      'nothing known still sends the address',
-      {},
-      { defaultAddress: { address1: null, city: null, provinceCode: null, zip: null } },
-    ],
-  ])('%s', (_name, formValues, payload) => {
-    expect(buildUpdateBody(formValues as FormValues)).toEqual({ payload });
-  });
-
-  test('keys stand in the order the service reads them', () => {
-    expect(JSON.stringify(buildUpdateBody(full))).toBe(
-      '{"payload":{"firstName":"Anna","lastName":"Bellini","phone":"333","defaultAddress":{"address1":"Via Po 1","city":"Torino","provinceCode":"TO","zip":"10124"}}}',
-    );
-  });
-
-  test('a record without "Cellulare", copied and saved, leaves "phone" out', () => {
-    const formValues: FormValues = {};
-    copyRecordIntoFormValues(userRecordOf({ ...record, phone: null }), formValues);
-    expect(buildUpdateBody(formValues).payload).not.toHaveProperty('phone');
-  });
-});
 
 describe('loading the user record', () => {
   test('a usable record fills the header, the inputs and the avatar', async () => {
@@ -425,137 +305,7 @@ describe('saving', () => {
   });
 });
 
-describe('logout', () => {
-  test('clears both stores, then the signed-in state, then opens the login screen; the rest survives', async () => {
-    const kept = {
-      appConfig: '{"terms_link":"https://www.orvella.example/regolamento"}',
-      xfunctionskey: 'fn-key',
-      stores: '[]',
-      storesLastUpdate: '2024-11-03 09:00:00.000',
-    };
-    const session = {
-      fidelityCard: '{}',
-      fidelityCardLastUpdate: '2024-11-03 09:00:00.000',
-      userData: JSON.stringify(record),
-      user: 'u',
-      jwt: 'j',
-      'access-token': 'old',
-      avatar: 'avatar.png',
-    };
-    fakePreferences.reset({ ...kept, ...session });
-    const steps: string[] = [];
-    await logout({
-      auth: { clear: () => steps.push(`clear (secure store: ${fakeSecureStore.values.size} keys)`) },
-      openLogin: () =>
-        steps.push(`open / (preferences: ${Object.keys(fakePreferences.snapshot()).sort().join(',')})`),
-    });
-
-    expect(steps).toEqual([
-      'clear (secure store: 0 keys)',
-      'open / (preferences: appConfig,stores,storesLastUpdate,xfunctionskey)',
-    ]);
-    expect(fakePreferences.snapshot()).toEqual(kept);
-    expect(fakeSecureStore.snapshot()).toEqual({});
-  });
-});
-
-describe('mails', () => {
-  test.each([
-    [
-      'the invitation goes to the customer with both store links',
-      inviteMailLink(record),
-      'mailto:anna@example.it?subject=Scarica%20la%20nuova%20app%20di%20Orvella&body=Ho%20scoperto%20la%20nuova%20app%20di%20Orvella,%20scaricala%20anche%20tu!https://apps.orvella.example/ios/orvella%20%0Ahttps://apps.orvella.example/android/it.orvella.app',
-    ],
-    [
-      'the deletion request names the customer',
-      deletionMailLink(record),
-      'mailto:privacy@orvella.example?subject=Richiesta%20cancellazione%20account&body=Salve,%20vorrei%20richiedere%20la%20cancellazione%20del%20mio%20account%20con%20email%20anna@example.it.%20Grazie',
-    ],
-    [
-      'accented letters are encoded as UTF-8',
-      deletionMailLink({ email: 'niccolò@esempio.it' }),
-      'mailto:privacy@orvella.example?subject=Richiesta%20cancellazione%20account&body=Salve,%20vorrei%20richiedere%20la%20cancellazione%20del%20mio%20account%20con%20email%20niccol%C3%B2@esempio.it.%20Grazie',
-    ],
-    [
-      'an address cannot add fields or a fragment',
-      inviteMailLink({ email: 'a&b=c?cc=x#y@esempio.it' }).split('?subject')[0],
-      'mailto:a%26b%3Dc%3Fcc%3Dx%23y@esempio.it',
-    ],
-    [
-      'the e-mail in the body cannot add fields either',
-      deletionMailLink({ email: 'a&cc=x+y#z@esempio.it' }).split('email%20')[1],
-      'a%26cc%3Dx%2By%23z@esempio.it.%20Grazie',
-    ],
-    ['a record without e-mail gives an empty address', inviteMailLink({}).split('?')[0], 'mailto:'],
-    [
-      'an emoji and a lone half of one in the address are encoded, never a failure',
-      inviteMailLink({ email: 'anna📚\uD83D@esempio.it' }).split('?')[0],
-      'mailto:anna%F0%9F%93%9A%EF%BF%BD@esempio.it',
-    ],
-  ])('%s', (_name, link, expected) => {
-    expect(link).toBe(expected);
-  });
-});
-
-describe('opening links and mails', () => {
-  const config = JSON.stringify({
-    terms_link: 'https://www.orvella.example/regolamento',
-    privacy_policy_link: 'javascript:alert(1)',
-  });
-
-  test.each([
-    ['android', true, [{ url: 'https://www.orvella.example/regolamento', kind: 'web', external: true }], 0],
-    ['ios', true, [{ url: 'https://www.orvella.example/regolamento', kind: 'web', external: false }], 1],
-    ['ios', false, [], 1],
-    ['web', true, [{ url: 'https://www.orvella.example/regolamento', kind: 'web', external: false }], 1],
-  ] as const)('on %s with the launcher answering %s', async (os, answer, opened, questions) => {
-    fakePreferences.reset({ appConfig: config });
-    fakePlatformOS.set(os);
-    fakeLauncher.canOpenAnswer = answer;
-    await openConfigLink('terms_link');
-    expect(fakeLauncher.opened).toEqual(opened);
-    expect(fakeLauncher.asked).toHaveLength(questions);
-  });
-
-  test.each(['android', 'ios'] as const)('on %s a link of another scheme is not opened', async (os) => {
-    fakePreferences.reset({ appConfig: config });
-    fakePlatformOS.set(os);
-    await openConfigLink('privacy_policy_link');
-    expect(fakeLauncher.opened).toEqual([]);
-  });
-
-  test.each([
-    ['no configuration', {}],
-    ['no such key', { appConfig: '{"terms_link":"https://x.example/t"}' }],
-  ])('with %s nothing happens', async (_name, stored) => {
-    fakePreferences.reset(stored);
-    await openConfigLink('privacy_policy_link');
-    expect(fakeLauncher.opened).toEqual([]);
-    expect(fakeLauncher.asked).toEqual([]);
-  });
-
-  test('a mail is opened as a mail, and one that cannot be opened does nothing', async () => {
-    const link = deletionMailLink(record);
-    await openOutside(link, 'mail');
-    fakeLauncher.failOpen = true;
-    await expect(openOutside(link, 'mail')).resolves.toBeUndefined();
-    expect(fakeLauncher.opened).toEqual([{ url: link, kind: 'mail', external: false }]);
-  });
-});
-
 test('the version is the version name, a dot and the build number', async () => {
   fakeAppVersion.set({ versionName: '2.1.0', buildNumber: '17' });
   await expect(getVersion()).resolves.toBe('2.1.0.17');
-});
-
-test.each<[string, Record<string, unknown>, string]>([
-  ['the display name', { displayName: 'Giulia Bianchi' }, 'Giulia Bianchi'],
-  ['no display name', {}, 'Ciao'],
-  ['a null display name', { displayName: null }, 'Ciao'],
-  ['an empty display name', { displayName: '' }, 'Ciao'],
-  ['a blank display name', { displayName: ' \t ' }, 'Ciao'],
-  ['a number, as its text', { displayName: 42 }, '42'],
-  ['an object, which is no name', { displayName: { first: 'Giulia' } }, 'Ciao'],
-])('the greeting for %s', (_case, record, expected) => {
-  expect(greetingText(userRecordOf(record))).toBe(expected);
 });

@@ -1,0 +1,70 @@
+import { fakeAppVersion } from '../../platform/fakes/app-version';
+import { fakeLauncher } from '../../platform/fakes/launcher';
+import { fakePlatformOS } from '../../platform/fakes/platform-os';
+import { fakePreferences } from '../../platform/fakes/preferences';
+import { fakeSecureStore } from '../../platform/fakes/secure-store';
+import { logout } from './logout';
+
+const record = {
+  id: 7,
+  firstName: 'Anna',
+  lastName: 'Bellini',
+  email: 'anna@example.it',
+  phone: '3331234567',
+  displayName: 'Anna Bellini',
+  defaultAddress: {
+    id: 3,
+    address1: 'Via Po 1',
+    city: 'Torino',
+    province: 'TO',
+    zip: '10124',
+    country: 'IT',
+  },
+  accessToken: null,
+  errorCode: null,
+  errorMessage: null,
+  performed: true,
+};
+
+beforeEach(() => {
+  fakePreferences.reset({ xfunctionskey: 'fn-key' });
+  fakeSecureStore.reset({ 'access-token': 'tok-1', email: 'anna@example.it', password: 'segreta' });
+  fakeLauncher.reset();
+  fakePlatformOS.reset();
+  fakeAppVersion.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('logout', () => {
+  test('clears both stores, then the signed-in state, then opens the login screen; the rest survives', async () => {
+    const kept = {
+      appConfig: '{"terms_link":"https://www.orvella.example/regolamento"}',
+      xfunctionskey: 'fn-key',
+      stores: '[]',
+      storesLastUpdate: '2024-11-03 09:00:00.000',
+    };
+    const session = {
+      fidelityCard: '{}',
+      fidelityCardLastUpdate: '2024-11-03 09:00:00.000',
+      userData: JSON.stringify(record),
+      user: 'u',
+      jwt: 'j',
+      'access-token': 'old',
+      avatar: 'avatar.png',
+    };
+    fakePreferences.reset({ ...kept, ...session });
+    const steps: string[] = [];
+    await logout({
+      auth: { clear: () => steps.push(`clear (secure store: ${fakeSecureStore.values.size} keys)`) },
+      openLogin: () =>
+        steps.push(`open / (preferences: ${Object.keys(fakePreferences.snapshot()).sort().join(',')})`),
+    });
+
+    expect(steps).toEqual([
+      'clear (secure store: 0 keys)',
+      'open / (preferences: appConfig,stores,storesLastUpdate,xfunctionskey)',
+    ]);
+    expect(fakePreferences.snapshot()).toEqual(kept);
+    expect(fakeSecureStore.snapshot()).toEqual({});
+  });
+});
