@@ -20,6 +20,11 @@ import { logout } from './profile/logout';
 import { getUserData, updateUserData } from './profile/profile-record';
 import { register } from './sign-up/sign-up-actions';
 
+jest.mock('../components/navigation', () => ({
+  ...jest.requireActual('../components/navigation'),
+  replaceAll: jest.fn(),
+}));
+
 const address = { id: 1, address1: 'Via Po 1', city: 'Torino', province: 'TO', zip: '10124' };
 const anna = {
   email: 'anna@orvella.example',
@@ -84,7 +89,7 @@ async function signIn(who: typeof anna | typeof bruno): Promise<void> {
   await attempt;
 }
 
-const logOut = () => logout({ auth, openLogin: () => undefined });
+const logOut = () => logout(auth);
 
 /** The shell's card loading on the real data layer; it stays shown, so only the session drops answers. */
 function shell() {

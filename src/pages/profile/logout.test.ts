@@ -3,7 +3,10 @@ import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
+import { replaceAll } from '../../components/navigation';
 import { logout } from './logout';
+
+jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 
 const record = {
   id: 7,
@@ -54,11 +57,14 @@ describe('logout', () => {
     };
     fakePreferences.reset({ ...kept, ...session });
     const steps: string[] = [];
-    await logout({
-      auth: { clear: () => steps.push(`clear (secure store: ${fakeSecureStore.values.size} keys)`) },
-      openLogin: () =>
-        steps.push(`open / (preferences: ${Object.keys(fakePreferences.snapshot()).sort().join(',')})`),
-    });
+    jest
+      .mocked(replaceAll)
+      .mockImplementation((path) =>
+        steps.push(
+          `open ${String(path)} (preferences: ${Object.keys(fakePreferences.snapshot()).sort().join(',')})`,
+        ),
+      );
+    await logout({ clear: () => steps.push(`clear (secure store: ${fakeSecureStore.values.size} keys)`) });
 
     expect(steps).toEqual([
       'clear (secure store: 0 keys)',

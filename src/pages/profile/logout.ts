@@ -1,14 +1,10 @@
+import { replaceAll } from '../../components/navigation';
 import { clearSessionData } from '../../data';
-
-export interface LogoutContext {
-  auth: { clear: () => void };
-  openLogin: () => void;
-  clearSession?: () => Promise<void>;
-}
+import type { AuthCubit } from '../../state';
 
 /** Ends the signed-in state for the whole app: both stores cleared, then the flag, then route "/". */
-export async function logout(ctx: LogoutContext): Promise<void> {
-  await (ctx.clearSession ?? clearSessionData)();
-  ctx.auth.clear();
-  ctx.openLogin();
+export async function logout(auth: Pick<AuthCubit, 'clear'>): Promise<void> {
+  await clearSessionData();
+  auth.clear();
+  replaceAll('/');
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { replaceAll } from '../../components/navigation';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { TextController } from '../../components/text-controller';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
@@ -56,7 +55,7 @@ export function useProfileRecord(): ProfileRecord {
 
   const logout = useCallback((): Promise<void> => {
     // A save that meets an expired token asks twice; the session ends once.
-    loggingOut.current ??= endSession({ auth, openLogin: () => replaceAll('/') });
+    loggingOut.current ??= endSession(auth);
     return loggingOut.current;
   }, [auth]);
 
