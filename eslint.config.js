@@ -75,7 +75,7 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'bench/baseline/dist/*', 'artifacts/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'bench/baseline/dist/*', 'artifacts/*', '.expo/*', 'coverage/*', '.tools/*'],
   },
   {
     files: ['app/**', 'index.ts', 'src/**'],

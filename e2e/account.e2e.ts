@@ -232,12 +232,13 @@ test('a guest\'s "Profilo" opens the sign-up page over the shell; "Home" stays s
   await expect(conditions).toHaveCount(1);
   await expect(conditions).toBeVisible();
   await page.screenshot({ path: '/tmp/orvella-sign-up-conditions.png' });
-  await expect(signUp.getByRole('checkbox', { name: TERMS })).not.toBeChecked();
   await page
     .getByRole('dialog', { name: 'Leggi le condizioni' })
     .getByRole('button', { name: 'Chiudi' })
     .click();
   await expect(conditions).toHaveCount(0);
+  // Reading the conditions ticks nothing (the window is out of the accessibility tree while they show).
+  await expect(signUp.getByRole('checkbox', { name: TERMS })).not.toBeChecked();
 
   // A refusal is told on the page itself, toast included.
   const taken = 'Esiste già un account con questa email';

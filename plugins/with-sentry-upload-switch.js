@@ -51,7 +51,7 @@ fi
 `;
 
 /**
- * Appended after everything else in app/build.gradle, so after sentry.gradle is applied: its upload
+ * Appended after everything else in app/build.gradle, so after sentry.gradle(.kts) is applied: its upload
  * tasks ask these closures at run time whether to upload.
  */
 const GRADLE_BLOCK = `

@@ -442,6 +442,11 @@ export function iosLinkQueryFaults(dir: string, schemes: string[]): Fault[] {
   );
 }
 
+/**
+ * Dark content at launch (the Info.plist style), then from the root's StatusBar: React Native
+ * 0.88 sets the status bar from JavaScript through the view controllers only (apps built with the
+ * iOS 27 SDK lose the app-level setters), so the appearance must be view-controller based.
+ */
 export function iosStatusBarFaults(dir: string): Fault[] {
   const file = INFO_PLIST(iosProjectName(dir));
   const info = readPlist(dir, file);
@@ -450,7 +455,7 @@ export function iosStatusBarFaults(dir: string): Fault[] {
     ...same(
       file,
       'UIViewControllerBasedStatusBarAppearance',
-      false,
+      true,
       info.UIViewControllerBasedStatusBarAppearance,
     ),
   ];
@@ -585,7 +590,8 @@ export function runIosPhase(dir: string, script: string, credentials: Record<str
 export function androidSentryFaults(dir: string, notice: string): Fault[] {
   const file = 'android/app/build.gradle';
   const gradle = readFileSync(join(dir, file), 'utf8');
-  const applied = gradle.indexOf('"sentry.gradle")');
+  // Sentry's own plugin applies sentry.gradle.kts (sentry.gradle before version 8).
+  const applied = Math.max(gradle.indexOf('"sentry.gradle.kts")'), gradle.indexOf('"sentry.gradle")'));
   const switched = gradle.indexOf('project.ext.shouldSentryAutoUploadGeneral = { -> false }');
   const rootGradle = readFileSync(join(dir, 'android/build.gradle'), 'utf8');
   const faults: Fault[] = [];

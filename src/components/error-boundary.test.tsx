@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 test('a screen that throws while drawing shows the recovery view, is reported, and "Riprova" brings it back', async () => {
-  render(
+  await render(
     <>
       <Text>Barra delle schede</Text>
       <ErrorBoundary name="tab 3">
@@ -50,22 +50,22 @@ test('a screen that throws while drawing shows the recovery view, is reported, a
   ]);
 
   // Still broken: the recovery view comes back, and the second failure is reported too.
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
   await act(async () => {});
   expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
   expect(fakeErrorReporting.captured).toHaveLength(2);
 
   broken.value = false;
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
   await act(async () => {});
   expect(screen.getByText('Schermata')).toBeTruthy();
   expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
   expect(broken.mounts).toBe(1);
 });
 
-test('a screen that draws is shown as it is, and nothing is reported', () => {
+test('a screen that draws is shown as it is, and nothing is reported', async () => {
   broken.value = false;
-  render(
+  await render(
     <ErrorBoundary name="app">
       <Screen />
     </ErrorBoundary>,

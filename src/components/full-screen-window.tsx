@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, type View } from 'react-native';
 
 import { colors } from '../theme';
@@ -86,7 +86,7 @@ function WindowPanel({
   offset: Animated.Value;
   children: ReactNode;
 }) {
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   const layerAbove = useAnyLayerShown();
   useModalFocus(panel, visible && !layerAbove);
   return (

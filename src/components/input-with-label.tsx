@@ -1,10 +1,66 @@
-import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ComponentRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useHolderValue } from '../state';
-import { colors, fontSizes, fontWeights, spacing, Text, TextInput } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, Text, TextInput, type TextInputProps } from '../theme';
 import { useFieldFocus } from './keyboard-aware-scroll';
 import type { TextController } from './text-controller';
+
+/** What a field holds, so the system can offer what it knows (autofill, saved passwords, keyboards). */
+export type FieldContent =
+  | 'email'
+  | 'current-password'
+  | 'new-password'
+  | 'given-name'
+  | 'family-name'
+  | 'street'
+  | 'city'
+  | 'province'
+  | 'postal-code'
+  | 'phone';
+
+type ContentProps = Pick<TextInputProps, 'autoComplete' | 'textContentType' | 'keyboardType'>;
+
+/** The web's autocomplete token where it differs from Android's autofill hint. */
+function token(
+  phones: NonNullable<TextInputProps['autoComplete']>,
+  web: string,
+): TextInputProps['autoComplete'] {
+  return (Platform.OS === 'web' ? web : phones) as TextInputProps['autoComplete'];
+}
+
+/**
+ * By content: the autocomplete token (the web's attribute, Android's autofill hint), iOS's text
+ * content type and the keyboard (which on the web also gives the input's type: email, tel).
+ */
+const contentProps: Record<FieldContent, ContentProps> = {
+  email: { autoComplete: 'email', textContentType: 'emailAddress', keyboardType: 'email-address' },
+  'current-password': { autoComplete: 'current-password', textContentType: 'password' },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword' },
+  'given-name': { autoComplete: 'given-name', textContentType: 'givenName' },
+  'family-name': { autoComplete: 'family-name', textContentType: 'familyName' },
+  street: { autoComplete: 'address-line1', textContentType: 'streetAddressLine1' },
+  city: { autoComplete: token('postal-address-locality', 'address-level2'), textContentType: 'addressCity' },
+  province: {
+    autoComplete: token('postal-address-region', 'address-level1'),
+    textContentType: 'addressState',
+  },
+  'postal-code': { autoComplete: 'postal-code', textContentType: 'postalCode', keyboardType: 'number-pad' },
+  phone: { autoComplete: 'tel', textContentType: 'telephoneNumber', keyboardType: 'phone-pad' },
+};
+
+/**
+ * The last field of a form sends it. The phones' keyboard shows its send key and goes; on the web the
+ * field keeps the focus (react-native-web knows only the older `blurOnSubmit`), so a refused attempt
+ * leaves the customer where they typed.
+ */
+function submitProps(onSubmit: () => void): TextInputProps {
+  return {
+    onSubmitEditing: onSubmit,
+    returnKeyType: 'send',
+    ...(Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'blurAndSubmit' }),
+  };
+}
 
 export interface InputWithLabelProps {
   label: string;
@@ -12,12 +68,24 @@ export interface InputWithLabelProps {
   onChanged: (value: string, name: string) => void;
   controller: TextController;
   obscure: boolean;
+  /** What the field holds; omitted: plain text, no autofill. */
+  content?: FieldContent;
+  /** The form's last field: Enter (the keyboard's send key) sends the form. */
+  onSubmit?: () => void;
 }
 
 /** A caption above a single-line light-grey field; the caption is also the placeholder. */
-export function InputWithLabel({ label, name, onChanged, controller, obscure }: InputWithLabelProps) {
+export function InputWithLabel({
+  label,
+  name,
+  onChanged,
+  controller,
+  obscure,
+  content,
+  onSubmit,
+}: InputWithLabelProps) {
   const text = useHolderValue(controller);
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   const onFieldFocus = useFieldFocus();
   return (
     <View style={styles.container} ref={box}>
@@ -34,7 +102,9 @@ export function InputWithLabel({ label, name, onChanged, controller, obscure }: 
         spellCheck={!obscure}
         clearButtonMode="never"
         textContentType={obscure ? 'password' : 'none'}
+        {...(content ? contentProps[content] : null)}
         smartInsertDelete={!obscure}
+        {...(onSubmit ? submitProps(onSubmit) : null)}
         onFocus={() => onFieldFocus(box.current)}
         onChangeText={(value) => {
           controller.text = value;

@@ -17,8 +17,8 @@ afterEach(() => jest.restoreAllMocks());
 const windowHeight = Dimensions.get('window').height;
 
 /** The phone's keyboard rising to `height` (iOS announces it before it moves). */
-function showKeyboard(height: number): void {
-  act(() =>
+async function showKeyboard(height: number): Promise<void> {
+  await act(() =>
     listeners.get('keyboardWillShow')?.({
       endCoordinates: { height, screenX: 0, screenY: windowHeight - height, width: 390 },
     } as KeyboardEvent),
@@ -40,7 +40,7 @@ describe('revealOffset', () => {
   });
 });
 
-test('the keyboard scrolls the focused field of a form above it and leaves room to reach the button', () => {
+test('the keyboard scrolls the focused field of a form above it and leaves room to reach the button', async () => {
   const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
   // The password field's box sits near the bottom of the screen.
   jest
@@ -48,7 +48,7 @@ test('the keyboard scrolls the focused field of a form above it and leaves room 
     .mockImplementation(function (callback) {
       (callback as (x: number, y: number, w: number, h: number) => void)(24, windowHeight - 140, 342, 62);
     });
-  render(
+  await render(
     <KeyboardAwareScrollView contentContainerStyle={{ paddingBottom: 40 }} testID="form">
       <InputWithLabel
         label="Password"
@@ -65,9 +65,9 @@ test('the keyboard scrolls the focused field of a form above it and leaves room 
   };
   expect(padding()).toBe(40);
 
-  fireEvent(screen.getByLabelText('Password'), 'focus');
+  await fireEvent(screen.getByLabelText('Password'), 'focus');
   expect(scrollTo).not.toHaveBeenCalled();
-  showKeyboard(336);
+  await showKeyboard(336);
 
   // The field's bottom and the room for the button under it end above the keyboard.
   const fieldBottom = windowHeight - 140 + 62;
@@ -78,6 +78,6 @@ test('the keyboard scrolls the focused field of a form above it and leaves room 
   // The page can scroll its last control above the keyboard.
   expect(padding()).toBe(40 + 336);
 
-  act(() => listeners.get('keyboardWillHide')?.({} as KeyboardEvent));
+  await act(() => listeners.get('keyboardWillHide')?.({} as KeyboardEvent));
   expect(padding()).toBe(40);
 });

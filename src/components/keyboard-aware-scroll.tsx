@@ -1,5 +1,14 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -15,7 +24,7 @@ import { isReducedMotion } from './motion';
 /** Room kept free under the focused field: enough for the control after it, such as the send button. */
 export const REVEAL_MARGIN = 88;
 
-type MeasurableField = Pick<View, 'measureInWindow'>;
+type MeasurableField = Pick<ComponentRef<typeof View>, 'measureInWindow'>;
 
 const FieldFocus = createContext<((field: MeasurableField | null) => void) | null>(null);
 
@@ -48,34 +57,38 @@ export function revealOffset(input: {
 /**
  * A form's scrolling page that stays clear of the on-screen keyboard: while it shows, the page can
  * scroll its last control above it, and the focused field (with the control after it) is scrolled
- * into the free part of the screen.
+ * into the free part of the screen. `coveredBottom` is what a floating bar covers at the bottom of the
+ * screen: on the phones a field focused under it (by a screen reader or a hardware keyboard) is
+ * scrolled above it the same way; the browser does that itself, by the page's scroll padding.
  */
 export function KeyboardAwareScrollView({
   children,
   contentContainerStyle,
   onScroll,
+  coveredBottom = 0,
   ...rest
-}: ScrollViewProps & { children: ReactNode }) {
-  const scroll = useRef<ScrollView>(null);
+}: ScrollViewProps & { children: ReactNode; coveredBottom?: number }) {
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
   const focused = useRef<MeasurableField | null>(null);
   const keyboardHeight = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
 
+  const covered = Math.max(keyboardHeight, Platform.OS === 'web' ? 0 : coveredBottom);
   const reveal = useCallback(() => {
     const field = focused.current;
-    if (field === null || keyboardHeight === 0) return;
+    if (field === null || covered === 0) return;
     field.measureInWindow((_x, fieldTop, _width, fieldHeight) => {
       const target = revealOffset({
         fieldTop,
         fieldHeight,
         windowHeight,
-        keyboardHeight,
+        keyboardHeight: covered,
         scrollOffset: offset.current,
       });
       if (target !== null) scroll.current?.scrollTo({ y: target, animated: !isReducedMotion() });
     });
-  }, [keyboardHeight, windowHeight]);
+  }, [covered, windowHeight]);
 
   useEffect(reveal, [reveal]);
 

@@ -21,11 +21,11 @@ import {
 jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
 /** The system's reduce-motion switch, as the accessibility service reports it. */
-function setReduceMotion(on: boolean): void {
+async function setReduceMotion(on: boolean): Promise<void> {
   const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, unknown][];
   const listener = calls.find(([event]) => event === 'reduceMotionChanged')?.[1] as
     ((value: boolean) => void) | undefined;
-  act(() => listener?.(on));
+  await act(() => listener?.(on));
 }
 
 /** The sheet panel's vertical offset from its resting place. */
@@ -35,8 +35,8 @@ function sheetOffset(): number {
   return transform.find((t) => t.translateY !== undefined)?.translateY ?? 0;
 }
 
-function openSheet() {
-  act(() => {
+async function openSheet() {
+  await act(() => {
     presentSheet({
       label: 'Foglio',
       content: (close) => <DialogAction label="Chiudi il foglio" onPress={close} />,
@@ -45,36 +45,36 @@ function openSheet() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllLayers());
-  act(() => jest.runOnlyPendingTimers());
-  setReduceMotion(false);
+afterEach(async () => {
+  await act(() => closeAllLayers());
+  await act(() => jest.runOnlyPendingTimers());
+  await setReduceMotion(false);
   jest.useRealTimers();
 });
 
 describe('the sheet animation', () => {
-  it('slides the sheet in from below the screen and out again', () => {
-    render(<LayerHost />);
-    setReduceMotion(false);
-    openSheet();
+  it('slides the sheet in from below the screen and out again', async () => {
+    await render(<LayerHost />);
+    await setReduceMotion(false);
+    await openSheet();
     // It starts a screen's height down; the phones then move it on the native thread.
     expect(sheetOffset()).toBe(Dimensions.get('window').height);
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
     // Still on screen while it slides out.
     expect(screen.getByTestId('sheet')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(400));
+    await act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 
-  it('is off while the system asks for reduced motion: the sheet stands in place and goes at once', () => {
-    render(<LayerHost />);
-    setReduceMotion(true);
-    openSheet();
+  it('is off while the system asks for reduced motion: the sheet stands in place and goes at once', async () => {
+    await render(<LayerHost />);
+    await setReduceMotion(true);
+    await openSheet();
     expect(sheetOffset()).toBe(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
     expect(screen.queryByTestId('sheet')).toBeNull();
   });
 });
@@ -98,9 +98,9 @@ describe('the on-screen keyboard', () => {
   const frameBottom = () =>
     StyleSheet.flatten(screen.getByTestId('dialog-frame').props.style).paddingBottom ?? 0;
 
-  it('lifts a dialog with a field above the keyboard while it shows', () => {
-    render(<LayerHost />);
-    act(() => {
+  it('lifts a dialog with a field above the keyboard while it shows', async () => {
+    await render(<LayerHost />);
+    await act(() => {
       presentDialog({
         title: 'Collegamento OrvellaCard',
         content: () => <TextInput accessibilityLabel="Numero" />,
@@ -108,19 +108,19 @@ describe('the on-screen keyboard', () => {
       });
     });
     expect(frameBottom()).toBe(0);
-    fireEvent(screen.getByLabelText('Numero'), 'focus');
+    await fireEvent(screen.getByLabelText('Numero'), 'focus');
     // iOS announces the keyboard before it moves.
-    keyboard('keyboardWillShow', 336);
+    await keyboard('keyboardWillShow', 336);
     expect(frameBottom()).toBe(336);
     expect(screen.getByText('Collegamento OrvellaCard')).toBeTruthy();
-    keyboard('keyboardWillHide', 0);
+    await keyboard('keyboardWillHide', 0);
     expect(frameBottom()).toBe(0);
   });
 });
 
-test("while a layer is up, the screens beneath are out of reach of Android's screen reader", () => {
+test("while a layer is up, the screens beneath are out of reach of Android's screen reader", async () => {
   const android = jest.replaceProperty(Platform, 'OS', 'android');
-  render(
+  await render(
     <>
       <BeneathLayers>
         <Text>La pagina</Text>
@@ -129,11 +129,11 @@ test("while a layer is up, the screens beneath are out of reach of Android's scr
     </>,
   );
   expect(screen.getByText('La pagina')).toBeTruthy();
-  setReduceMotion(true);
-  openSheet();
+  await setReduceMotion(true);
+  await openSheet();
   expect(screen.queryByText('La pagina')).toBeNull();
   expect(screen.getByText('La pagina', { includeHiddenElements: true })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
   expect(screen.getByText('La pagina')).toBeTruthy();
   android.restore();
 });

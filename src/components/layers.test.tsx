@@ -16,8 +16,8 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler)
 });
 const pressBack = () => act(() => void backHandlers.at(-1)?.({} as never));
 
-function openDialog(title: string, onClosed = jest.fn()) {
-  act(() => {
+async function openDialog(title: string, onClosed = jest.fn()) {
+  await act(() => {
     presentDialog({
       title,
       onClosed,
@@ -51,36 +51,36 @@ function Screen({ onRequestClose }: { onRequestClose?: () => void }) {
   );
 }
 
-function openWindow() {
-  fireEvent.press(screen.getByLabelText('Apri'));
+async function openWindow() {
+  await fireEvent.press(screen.getByLabelText('Apri'));
 }
 
 /** The owner closes the window (a dialog may lie above it and hide the control from touch). */
-function hideWindow() {
-  fireEvent.press(screen.getByLabelText('Nascondi', { includeHiddenElements: true }));
+async function hideWindow() {
+  await fireEvent.press(screen.getByLabelText('Nascondi', { includeHiddenElements: true }));
 }
 
 const title = (name: string) => screen.queryByRole('heading', { name });
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => closeAllLayers());
-  act(() => jest.runOnlyPendingTimers());
+afterEach(async () => {
+  await act(() => closeAllLayers());
+  await act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });
 
 describe('a full-screen window over a screen', () => {
-  it("draws the dialogs opened in it once, above it, and hides the screen's own until it goes", () => {
-    render(<Screen />);
-    openDialog('Della pagina');
-    openWindow();
+  it("draws the dialogs opened in it once, above it, and hides the screen's own until it goes", async () => {
+    await render(<Screen />);
+    await openDialog('Della pagina');
+    await openWindow();
     expect(screen.getByText('Contenuto della finestra')).toBeTruthy();
     expect(title('Della pagina')).toBeNull();
 
-    openDialog('Della finestra');
+    await openDialog('Della finestra');
     expect(screen.getAllByText('Della finestra')).toHaveLength(1);
 
-    hideWindow();
+    await hideWindow();
     expect(title('Della finestra')).toBeNull();
     expect(title('Della pagina')).toBeTruthy();
   });
@@ -88,32 +88,32 @@ describe('a full-screen window over a screen', () => {
   it.each([
     ['its owner closes it', hideWindow],
     ['the screens are replaced', () => act(() => closeAllLayers())],
-  ])('closes the dialogs opened in it when %s', (_how, close) => {
-    render(<Screen />);
-    openWindow();
-    const first = openDialog('Prima');
-    const second = openDialog('Seconda');
-    close();
+  ])('closes the dialogs opened in it when %s', async (_how, close) => {
+    await render(<Screen />);
+    await openWindow();
+    const first = await openDialog('Prima');
+    const second = await openDialog('Seconda');
+    await close();
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
     expect(title('Prima')).toBeNull();
     expect(title('Seconda')).toBeNull();
   });
 
-  it('lets the back action close its top dialog first, then the window itself', () => {
+  it('lets the back action close its top dialog first, then the window itself', async () => {
     const onRequestClose = jest.fn();
-    render(<Screen onRequestClose={onRequestClose} />);
-    openWindow();
-    const onClosed = openDialog('Leggi le condizioni');
+    await render(<Screen onRequestClose={onRequestClose} />);
+    await openWindow();
+    const onClosed = await openDialog('Leggi le condizioni');
 
-    pressBack();
+    await pressBack();
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(onRequestClose).not.toHaveBeenCalled();
     expect(screen.getByText('Contenuto della finestra')).toBeTruthy();
 
-    pressBack();
+    await pressBack();
     expect(onRequestClose).toHaveBeenCalledTimes(1);
-    act(() => jest.runAllTimers());
+    await act(() => jest.runAllTimers());
     expect(screen.queryByText('Contenuto della finestra')).toBeNull();
     expect(backHandlers).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { usePathname } from 'expo-router';
-import { useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -19,6 +19,7 @@ import { colors, Text } from '../theme';
 import { useKeyboardHeight } from './keyboard';
 import { useModalFocus } from './modal-focus';
 import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
+import { noteViewChange } from './view-focus';
 
 /**
  * Modal bottom sheets and dialogs, drawn above every page by one host at the root (below the blocking
@@ -141,15 +142,32 @@ export function closeAllLayers(): void {
 }
 
 /**
- * The app's screens, beneath the layers. While a sheet or dialog is up they are out of reach of
- * Android's screen reader; iOS keeps to the layer through `accessibilityViewIsModal`, the web through
- * `aria-modal` and the focus trap.
+ * The app's screens, beneath the layers. While a sheet or dialog is up they leave the accessibility
+ * tree, tabs and all: inert and hidden on the web, hidden from VoiceOver (besides the layer's own
+ * `accessibilityViewIsModal`) and from TalkBack on the phones. The web's attributes are set as the
+ * layers change, before the layer that goes hands the focus back to its opener beneath.
  */
 export function BeneathLayers({ children }: { children: ReactNode }) {
   const shown = useHolderValue(anyShown);
-  const hidden = Platform.OS === 'android' && shown;
+  const beneath = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    const element = beneath.current;
+    if (Platform.OS !== 'web' || !(element instanceof HTMLElement)) return;
+    const apply = () => {
+      element.inert = anyShown.value;
+      if (anyShown.value) element.setAttribute('aria-hidden', 'true');
+      else element.removeAttribute('aria-hidden');
+    };
+    apply();
+    return anyShown.subscribe(apply);
+  }, []);
   return (
-    <View style={styles.beneath} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
+    <View
+      ref={beneath}
+      style={styles.beneath}
+      accessibilityElementsHidden={shown}
+      importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+    >
       {children}
     </View>
   );
@@ -164,7 +182,14 @@ export function LayerHost() {
   const visible = all.filter((layer) => layer.route === pathname && layer.window === (upper?.id ?? null));
   const top = visible[visible.length - 1];
   const shown = visible.length > 0;
-  useEffect(() => anyShown.replace(shown), [shown]);
+  // In the commit that draws or removes the layers, so what lies beneath is hidden or back at once.
+  useLayoutEffect(() => anyShown.replace(shown), [shown]);
+  const lastPath = useRef(pathname);
+  useEffect(() => {
+    if (lastPath.current === pathname) return;
+    lastPath.current = pathname;
+    noteViewChange();
+  }, [pathname]);
 
   useEffect(() => {
     if (!top && !upper) return;
@@ -216,6 +241,9 @@ export function LayerHost() {
   );
 }
 
+/** The most of the screen a sheet as tall as its content takes. */
+const MAX_SHEET_FRACTION = 0.92;
+
 function SheetLayer({ options, close, top }: { options: SheetOptions; close: () => void; top: boolean }) {
   const { height: screenHeight } = useWindowDimensions();
   const reduceMotion = useReducedMotion();
@@ -228,7 +256,7 @@ function SheetLayer({ options, close, top }: { options: SheetOptions; close: () 
   // With reduced motion the sheet stands in place from the first frame and goes at once.
   const offset = useRef(new Animated.Value(reduceMotion ? 0 : screenHeight)).current;
   const closing = useRef(false);
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(panel, top);
 
   useEffect(() => {
@@ -275,7 +303,12 @@ function SheetLayer({ options, close, top }: { options: SheetOptions; close: () 
         accessibilityViewIsModal
         onAccessibilityEscape={animateClose}
         testID="sheet"
-        style={[styles.sheet, height !== undefined && { height }, { transform: [{ translateY: offset }] }]}
+        style={[
+          styles.sheet,
+          // A sheet as tall as its content never grows past the screen: its content scrolls instead.
+          height !== undefined ? { height } : { maxHeight: screenHeight * MAX_SHEET_FRACTION },
+          { transform: [{ translateY: offset }] },
+        ]}
         {...pan.panHandlers}
       >
         <View style={styles.handle} testID="sheet-handle" />
@@ -318,7 +351,7 @@ function DialogLayer({
   const reduceMotion = useReducedMotion();
   const keyboardHeight = useKeyboardHeight();
   const shown = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
-  const panel = useRef<View>(null);
+  const panel = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   const titleId = `layer-title-${id}`;
   useModalFocus(panel, top, title);

@@ -11,7 +11,7 @@ export function useModalFocus(root: RefObject<unknown>, active: boolean, heading
     const timer = setTimeout(() => {
       const target = (heading?.current ?? root.current) as Parameters<typeof findNodeHandle>[0];
       const node = target ? findNodeHandle(target) : null;
-      if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+      if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
     }, 100);
     return () => clearTimeout(timer);
   }, [active, root, heading]);

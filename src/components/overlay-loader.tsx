@@ -1,10 +1,13 @@
-import { useRef } from 'react';
+import { useRef, type ComponentRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { StateHolder, useHolderValue } from '../state';
 import { colors } from '../theme';
 import { loader } from './loader';
 import { useModalFocus } from './modal-focus';
+
+/** The blocking overlay lies above the pages and layers; only the toasts lie above it. */
+export const OVERLAY_Z_INDEX = 1000;
 
 /** Whether the blocking overlay is up. There is only ever one. */
 const overlayShown = new StateHolder<boolean>(false);
@@ -36,7 +39,7 @@ export function OverlayLoaderHost() {
  * goes, focus returns to that control if it is still on the page.
  */
 function OverlayLayer() {
-  const layer = useRef<View>(null);
+  const layer = useRef<ComponentRef<typeof View>>(null);
   useModalFocus(layer, Platform.OS === 'web');
   return (
     <View ref={layer} style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>
@@ -55,6 +58,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
+    zIndex: OVERLAY_Z_INDEX,
   },
 });

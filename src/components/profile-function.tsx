@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, Text } from '../theme';
+import { NARROW_WIDTH, useScreenSize } from './app-column';
 import { Icon, type IconName } from './icon';
 
 export interface ProfileFunctionProps {
@@ -11,19 +12,20 @@ export interface ProfileFunctionProps {
 
 /** A menu row: a light-grey rounded card with an orange icon, the bold navy label and an orange arrow. */
 export function ProfileFunction({ label, icon, onPress }: ProfileFunctionProps) {
+  // A narrow screen (a large zoom, a large display size) leaves the label the room of a long word.
+  const narrow = useScreenSize().width < NARROW_WIDTH;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, narrow && styles.narrowRow, pressed && styles.pressed]}
     >
-      <View style={styles.icon}>
+      <View style={[styles.icon, narrow && styles.narrowIcon]}>
         <Icon name={icon} size={20} color={colors.accent} />
       </View>
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* The whole label, on as many lines as it takes. */}
+      <Text style={styles.label}>{label}</Text>
       <Icon name="chevron-right" size={14} color={colors.accent} />
     </Pressable>
   );
@@ -40,7 +42,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     marginBottom: 12,
   },
+  narrowRow: { paddingHorizontal: 12 },
   pressed: { opacity: 0.7 },
   icon: { width: 28, alignItems: 'center', marginRight: 14 },
-  label: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  narrowIcon: { width: 20, marginRight: 8 },
+  label: { flex: 1, minWidth: 0, color: colors.text, fontWeight: 'bold', fontSize: 16 },
 });

@@ -11,10 +11,10 @@ import {
 import { TextController } from './text-controller';
 
 describe('InputWithLabel', () => {
-  it('hands back the whole text and its name after every edit, and the controller holds it', () => {
+  it('hands back the whole text and its name after every edit, and the controller holds it', async () => {
     const onChanged = jest.fn();
     const controller = new TextController();
-    render(
+    await render(
       <InputWithLabel
         label="Email"
         name="email"
@@ -24,7 +24,7 @@ describe('InputWithLabel', () => {
       />,
     );
     const field = screen.getByLabelText('Email');
-    for (const text of ['a', 'ab', 'abc']) fireEvent.changeText(field, text);
+    for (const text of ['a', 'ab', 'abc']) await fireEvent.changeText(field, text);
     expect(onChanged.mock.calls).toEqual([
       ['a', 'email'],
       ['ab', 'email'],
@@ -35,9 +35,9 @@ describe('InputWithLabel', () => {
     expect(field.props.allowFontScaling).toBe(false);
   });
 
-  it('masks an obscured field and shows what the screen sets in the controller', () => {
+  it('masks an obscured field and shows what the screen sets in the controller', async () => {
     const controller = new TextController('segreta');
-    render(
+    await render(
       <InputWithLabel
         label="Password"
         name="password"
@@ -49,7 +49,7 @@ describe('InputWithLabel', () => {
     const field = screen.getByLabelText('Password');
     expect(field.props.secureTextEntry).toBe(true);
     expect(field.props.value).toBe('segreta');
-    act(() => {
+    await act(() => {
       controller.text = 'nuova';
     });
     expect(screen.getByLabelText('Password').props.value).toBe('nuova');
@@ -57,25 +57,25 @@ describe('InputWithLabel', () => {
 });
 
 describe('ErrorCard', () => {
-  it('shows an empty message for none, and "Riprova" reloads with force', () => {
+  it('shows an empty message for none, and "Riprova" reloads with force', async () => {
     const onReloadCard = jest.fn();
-    render(<ErrorCard home={{ errorMessage: null, onReloadCard }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+    await render(<ErrorCard home={{ errorMessage: null, onReloadCard }} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
     expect(onReloadCard).toHaveBeenCalledWith(true);
   });
 });
 
 describe('the blocking overlay loader', () => {
-  it('exists once: two shows and one hide leave no overlay', () => {
-    render(<OverlayLoaderHost />);
-    act(() => {
+  it('exists once: two shows and one hide leave no overlay', async () => {
+    await render(<OverlayLoaderHost />);
+    await act(() => {
       showOverlayLoader();
       showOverlayLoader();
     });
     expect(screen.getAllByTestId('overlay-loader')).toHaveLength(1);
-    act(() => hideOverlayLoader());
+    await act(() => hideOverlayLoader());
     expect(screen.queryByTestId('overlay-loader')).toBeNull();
-    act(() => hideOverlayLoader());
+    await act(() => hideOverlayLoader());
     expect(isOverlayLoaderShown()).toBe(false);
   });
 });

@@ -11,14 +11,14 @@ const afterFirstFrame = () =>
   });
 
 it('joins after the first frame, then shows a toast asked for before it was there', async () => {
-  const { unmount } = render(<ToastHost />);
+  const { unmount } = await render(<ToastHost />);
   showErrorToast('Servizio non disponibile, riprova più tardi');
   expect(screen.queryByText('Servizio non disponibile, riprova più tardi')).toBeNull();
   await afterFirstFrame();
   expect(screen.getByText('Servizio non disponibile, riprova più tardi')).toBeTruthy();
 
   // Once there, a toast is shown at once.
-  act(() => showSuccessToast('Dati salvati'));
+  await act(() => showSuccessToast('Dati salvati'));
   expect(screen.getByText('Dati salvati')).toBeTruthy();
-  unmount();
+  await unmount();
 });

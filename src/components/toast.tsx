@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
 import { colors, fontSizes, fontWeights } from '../theme';
+import { OVERLAY_Z_INDEX } from './overlay-loader';
 
 const DURATION_MS = 3000;
 
@@ -22,24 +24,38 @@ export function showErrorToast(message: string): void {
   show({ type: 'error', text1: message, position: 'top', visibilityTime: DURATION_MS });
 }
 
+/** The screen a toast speaks of has gone: the toast goes with it, and one still waiting is dropped. */
+export function hideToast(): void {
+  waiting = null;
+  if (hostMounted) Toast.hide();
+}
+
 function coloured(background: string): ToastConfig[string] {
   return function ColouredToast(props) {
+    // Once slid away the toast stays drawn off screen: its text leaves the accessibility tree with it.
+    const gone = !props.isVisible;
     return (
-      <BaseToast
-        {...props}
-        style={{ backgroundColor: background, borderLeftColor: background }}
-        text1Style={{ color: colors.white, fontSize: fontSizes.label, fontWeight: fontWeights.semibold }}
-        text1NumberOfLines={3}
-        text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
-        // A tap hides the toast, but it is no stop of the Tab key: its text is announced as an alert.
-        touchableContainerProps={{ focusable: false, accessible: false }}
-      />
+      <View
+        aria-hidden={gone}
+        accessibilityElementsHidden={gone}
+        importantForAccessibility={gone ? 'no-hide-descendants' : 'auto'}
+      >
+        <BaseToast
+          {...props}
+          style={{ backgroundColor: background, borderLeftColor: background }}
+          text1Style={{ color: colors.white, fontSize: fontSizes.label, fontWeight: fontWeights.semibold }}
+          text1NumberOfLines={3}
+          text1Props={{ accessibilityRole: 'alert', allowFontScaling: false }}
+          // A tap hides the toast, but it is no stop of the Tab key: its text is announced as an alert.
+          touchableContainerProps={{ focusable: false, accessible: false }}
+        />
+      </View>
     );
   };
 }
 
 const config: ToastConfig = {
-  success: coloured(colors.confirm),
+  success: coloured(colors.successToast),
   error: coloured(colors.failure),
 };
 
@@ -67,5 +83,15 @@ export function ToastHost() {
       hostMounted = false;
     };
   }, [ready]);
-  return ready ? <Toast config={config} topOffset={56} /> : null;
+  if (!ready) return null;
+  return (
+    // Above the blocking loader's veil, so a message shown while it is up is not washed out.
+    <View style={styles.frame} pointerEvents="box-none">
+      <Toast config={config} topOffset={56} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: OVERLAY_Z_INDEX + 1 },
+});

@@ -33,7 +33,8 @@ export const preferenceKeys = {
   sessionId: SESSION_MARK_KEY,
   /**
    * "true" once the first start of this installation has emptied the encrypted store (the
-   * encrypted store writes it itself, src/platform/installation.ts). Never removed.
+   * encrypted store writes it itself, src/platform/installation.ts). Removed only when a clearing of
+   * the encrypted store was refused, so that the next start tries it again.
    */
   installed: INSTALLATION_MARKER_KEY,
   // Never written by the app; removed at logout all the same.
@@ -77,12 +78,22 @@ export function removeSessionPreferences(preferences: PreferencesStore): void {
  * Removes every value of the stored session: first its mark, so that every copy of the app still
  * holding it sees it ended before anything else goes, then its preferences (started in order, not
  * awaited), then the encrypted store, awaited. Configuration, function key and shop cache stay.
+ *
+ * A delete the encrypted store refuses (the iOS keychain can) is logged and does not stop the logout
+ * or the sign-in: the session has ended already. The installation marker is then removed as well, so
+ * that the next start empties the encrypted store again before anything reads it, and a token left
+ * behind cannot sign the customer in again.
  */
 export async function removeSessionValues(): Promise<void> {
   const preferences = await openPreferences();
   await removeStoredMark();
   removeSessionPreferences(preferences);
-  await secureStore.deleteAll();
+  try {
+    await secureStore.deleteAll();
+  } catch (error) {
+    logger.warn('Encrypted store not emptied', error);
+    writeInBackground(preferences.remove(preferenceKeys.installed));
+  }
 }
 
 /**

@@ -16,7 +16,7 @@ describe('a page loaded on demand', () => {
     const Page = lazyPage<{ label: string }>(load);
     await Page.preload();
     await Page.preload();
-    render(<Page label="Shell" />);
+    await render(<Page label="Shell" />);
     expect(screen.getByTestId('page').props.children).toMatch(/^Shell /);
     expect(screen.queryByTestId('loader-page')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
@@ -27,11 +27,11 @@ describe('a page loaded on demand', () => {
     const Page = lazyPage<{ label: string }>(
       () => new Promise<typeof Counter>((ok) => (arrive = () => ok(Counter))),
     );
-    const view = render(<Page label="Shell" />);
+    const view = await render(<Page label="Shell" />);
     expect(screen.getByTestId('loader-page')).toBeTruthy();
     await act(async () => arrive());
     const first = screen.getByTestId('page').props.children;
-    view.rerender(<Page label="Shell" />);
+    await view.rerender(<Page label="Shell" />);
     // Redrawing after the code arrived must not mount the page anew (its state would be lost).
     expect(screen.getByTestId('page').props.children).toBe(first);
   });
@@ -41,7 +41,7 @@ describe('a page loaded on demand', () => {
     const Page = lazyPage<{ label: string }>(load);
     await Page.preload();
     await Page.preload();
-    render(<Page label="Shell" />);
+    await render(<Page label="Shell" />);
     expect(screen.getByTestId('page')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -20,7 +20,7 @@ it('draws the first route in its first frame once the configuration is stored an
   expect(appConfigEnded()).toBe(true);
   expect(fakePreferences.values.get('xfunctionskey')).toBe('k-1');
 
-  renderRouter({ _layout: OrvellaApp, index: () => <Text>Primo schermo</Text> }, { initialUrl: '/' });
+  await renderRouter({ _layout: OrvellaApp, index: () => <Text>Primo schermo</Text> }, { initialUrl: '/' });
   expect(screen.queryByTestId('loader-page')).toBeNull();
   expect(screen.getByText('Primo schermo')).toBeTruthy();
 });

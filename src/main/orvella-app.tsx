@@ -1,9 +1,9 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppColumn } from '../components/app-column';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
@@ -37,7 +37,7 @@ export function OrvellaApp() {
 
   const ready = !isLoading && fontLoaded;
   return (
-    <View style={styles.fill}>
+    <AppColumn>
       {/* Every screen has a white top: dark status-bar content on both phones. */}
       <StatusBar style="dark" />
       <SafeAreaProvider>
@@ -55,7 +55,7 @@ export function OrvellaApp() {
           <LoaderPage />
         )}
       </SafeAreaProvider>
-    </View>
+    </AppColumn>
   );
 }
 
@@ -77,5 +77,3 @@ function Routes() {
     </Stack>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.white } });

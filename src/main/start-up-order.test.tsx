@@ -75,7 +75,7 @@ it('shows the loading page until the configuration is stored, then lets the star
   const Unused = () => null;
 
   beginStartUpWork();
-  renderRouter(
+  await renderRouter(
     {
       _layout: OrvellaApp,
       index: FirstRoute,

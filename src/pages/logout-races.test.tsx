@@ -155,6 +155,26 @@ test('logout while the card request is in flight: the card is neither cached nor
   expect(sessionData()).toEqual(brunosPhone);
 });
 
+test('a delete the keychain refuses does not stop the logout: the session ends and the login page opens, quietly', async () => {
+  await signIn(anna);
+  const annasSession = currentSessionId();
+  fakeSecureStore.refusedDeletes.add('password');
+  fakePreferences.values.set('installed', 'true');
+  const openLogin = jest.fn();
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  await expect(logout({ auth, openLogin })).resolves.toBeUndefined();
+  expect(auth.value).toBe(false);
+  expect(openLogin).toHaveBeenCalledTimes(1);
+  expect(isCurrentSession(annasSession)).toBe(false);
+  // Everything else of the session is gone; only the refused value stays.
+  expect(sessionData()).toEqual({ ...brunosPhone, userData: undefined, secure: { password: anna.password } });
+  expect(warn).toHaveBeenCalledWith('Encrypted store not emptied', expect.any(Error));
+  // The installation marker goes too: the next start empties the encrypted store before reading it.
+  await settle();
+  expect(fakePreferences.snapshot().installed).toBeUndefined();
+});
+
 test('logout during the start-up renewal: the renewed token is not written, neither after the logout nor over the next customer', async () => {
   fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
   fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user) });

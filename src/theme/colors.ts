@@ -19,6 +19,8 @@ export const colors = {
   inputGrey: '#F2F3F5',
   placeholder,
   confirm: '#018E16',
+  /** White text on it: success toasts; the confirming green darkened to read at 4.5:1 or more (4.81:1). */
+  successToast: '#018514',
   danger: '#E61A1A',
   errorRed: '#C30404',
   white: '#FFFFFF',
@@ -48,4 +50,11 @@ export const colors = {
   hairline: 'rgba(0, 0, 0, 0.2)',
   /** The accent's light tint, behind secondary actions and notices. */
   accentTint: '#FDE6DF',
+  /**
+   * The accent darkened for text that is not fixed to the brand accent: 5.63:1 on white, 4.71:1 on
+   * `accentTint`.
+   */
+  accentText: '#BF3510',
+  /** Around the app's column when a browser window is wider than a phone. */
+  wideBackdrop: '#E4E6EB',
 };

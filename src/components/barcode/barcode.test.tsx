@@ -1,19 +1,25 @@
 import { render, screen } from '@testing-library/react-native';
-import { PixelRatio } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
+import { PixelRatio, processColor } from 'react-native';
 
 import { Barcode } from './barcode';
 import { code128Modules } from './code128';
 
 afterEach(() => jest.restoreAllMocks());
 
-/** Modules drawn as black, from the rendered Rects, in the drawing's module units. */
+/**
+ * The drawing's native views, as react-native-svg hands them its props: the view box as its four
+ * numbers, a fill as the colour's native value.
+ */
+const svgViews = () => screen.container.queryAll((node) => node.type === 'RNSVGSvgView');
+const BLACK = processColor('#000000');
+
+/** Modules drawn as black, from the rendered rects, in the drawing's module units. */
 function drawnModules(total: number): boolean[] {
   const modules = new Array<boolean>(total).fill(false);
-  for (const rect of screen.UNSAFE_getAllByType(Rect)) {
+  for (const rect of screen.container.queryAll((node) => node.type === 'RNSVGRect')) {
     const { x, width, fill } = rect.props;
     expect(Number.isInteger(x) && Number.isInteger(width)).toBe(true);
-    if (fill === '#000000') for (let k = x; k < x + width; k++) modules[k] = true;
+    if (fill?.payload === BLACK) for (let k = x; k < x + width; k++) modules[k] = true;
   }
   return modules;
 }
@@ -28,15 +34,16 @@ describe('Barcode', () => {
     [2, 40], // narrower than the symbol: one device pixel per module
   ])(
     'at pixel ratio %d and width %d: whole device-pixel modules and 10-module quiet zones',
-    (ratio, width) => {
+    async (ratio, width) => {
       jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
       const number = '2700001234567';
-      render(<Barcode value={number} width={width} height={80} />);
+      await render(<Barcode value={number} width={width} height={80} />);
 
       const symbol = code128Modules(number);
       const total = symbol.length + 20;
-      const svg = screen.UNSAFE_getByType(Svg);
-      expect(svg.props.viewBox).toBe(`0 0 ${total} 1`);
+      expect(svgViews()).toHaveLength(1);
+      const svg = svgViews()[0]!;
+      expect(svg.props).toMatchObject({ minX: 0, minY: 0, vbWidth: total, vbHeight: 1 });
       expect(svg.props.shapeRendering).toBe('crispEdges');
 
       const moduleDevicePixels = (svg.props.width * ratio) / total;
@@ -53,10 +60,10 @@ describe('Barcode', () => {
     },
   );
 
-  test('a number that cannot be encoded shows only the number', () => {
-    render(<Barcode value="ORV-città" width={300} height={80} />);
+  test('a number that cannot be encoded shows only the number', async () => {
+    await render(<Barcode value="ORV-città" width={300} height={80} />);
     expect(screen.getByText('ORV-città')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    expect(svgViews()).toHaveLength(0);
     expect(screen.queryByRole('image')).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ const record = cardRecordOf({
   password: 'Lettura7',
 });
 
-type Closer = (kind: 'full' | 'none') => void;
+type Closer = (kind: 'full' | 'none') => Promise<unknown>;
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backHandlers: BackListener[] = [];
@@ -40,8 +40,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeScreenControl.reset();
 });
-afterEach(() => {
-  act(() => closeAllLayers());
+afterEach(async () => {
+  await act(() => closeAllLayers());
   jest.useRealTimers();
 });
 
@@ -51,7 +51,7 @@ function ops() {
 
 describe('the card sheet', () => {
   it('shows the card at full brightness, keeps the screen awake, and prints the expiry', async () => {
-    render(<LayerHost />);
+    await render(<LayerHost />);
     await act(() => openCard(record));
     expect(fakeScreenControl.brightness).toBe(1);
     expect([...fakeScreenControl.awakeTags]).toHaveLength(1);
@@ -74,7 +74,7 @@ describe('the card sheet', () => {
       },
     ],
   ])('shows the card, leaving out the lines it cannot fill, for %s', async (_name, raw) => {
-    render(<LayerHost />);
+    await render(<LayerHost />);
     await act(() => openCard(cardRecordOf(raw)));
     expect(screen.getByLabelText('Codice a barre 123')).toBeTruthy();
     expect(screen.queryByText(/Scadenza/)).toBeNull();
@@ -87,23 +87,23 @@ describe('the card sheet', () => {
     ['full', record],
     ['none', null],
   ] as const)('the %s variant raises the brightness too', async (_kind, card) => {
-    render(<LayerHost />);
+    await render(<LayerHost />);
     await act(() => openCard(card));
     expect(fakeScreenControl.calls[0]).toEqual({ op: 'setAppBrightness', value: 1 });
   });
 
   it('keeps full brightness while a sheet left open beneath another one is still open', async () => {
-    render(<LayerHost />);
+    await render(<LayerHost />);
     // The invitation stays open under the screen it leads to, where the full card can be opened.
     await act(() => openCard(null));
     await act(() => openCard(record));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Chiudi' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Chiudi' }).at(-1)!);
     await act(() => jest.runAllTimersAsync());
     expect(screen.queryByText('Giulia Bianchi')).toBeNull();
     expect(ops()).not.toContain('restoreSystemBrightness');
     expect(fakeScreenControl.awakeTags.size).toBe(1);
 
-    act(() => closeAllLayers());
+    await act(() => closeAllLayers());
     await act(() => jest.runAllTimersAsync());
     expect(ops()).toContain('restoreSystemBrightness');
     expect(fakeScreenControl.awakeTags.size).toBe(0);
@@ -115,10 +115,10 @@ describe('the card sheet', () => {
       it.each(closers.filter(([name]) => kind === 'full' || name !== 'its close button'))(
         '%s',
         async (_name, closeIt) => {
-          render(<LayerHost />);
+          await render(<LayerHost />);
           await act(() => openCard(kind === 'full' ? record : null));
           expect(ops()).not.toContain('restoreSystemBrightness');
-          closeIt(kind);
+          await closeIt(kind);
           await act(() => jest.runAllTimersAsync());
           expect(ops()).toContain('restoreSystemBrightness');
           expect(fakeScreenControl.awakeTags.size).toBe(0);

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CardRecord } from '../../data';
 import { pushRoute } from '../navigation';
 import { screenControl } from '../../platform/brightness';
 import { colors, displayFont, Text } from '../../theme';
+import { useScreenSize } from '../app-column';
 import { CardBarcode } from '../card-barcode';
 import { CloseButton } from '../close-button';
 import { enterFollowsLink } from '../key-press';
@@ -47,11 +48,15 @@ export async function openCard(record: CardRecord | null): Promise<void> {
 }
 
 function FullCard({ record, close }: { record: CardRecord; close: () => void }) {
-  const { height, width } = useWindowDimensions();
+  const { height, width } = useScreenSize();
   const expiry = formatExpiry(record.expirationDate);
 
+  // 70 % of the screen tall, or taller when a large zoom needs it: the sheet then scrolls.
   return (
-    <View style={[styles.fullContent, { height: height * 0.7 }]}>
+    <ScrollView
+      style={styles.fullScroll}
+      contentContainerStyle={[styles.fullContent, { minHeight: height * 0.7 }]}
+    >
       <CardLook style={styles.fullCard}>
         <View style={styles.holderRow}>
           <Text style={styles.holder} numberOfLines={2}>
@@ -80,7 +85,7 @@ function FullCard({ record, close }: { record: CardRecord; close: () => void }) 
           </View>
         </View>
       </CardLook>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -94,6 +99,7 @@ function NoCard() {
         accessibilityLabel="Associa o crea la tua OrvellaCard"
         onPress={openLogin}
         {...enterFollowsLink(openLogin)}
+        style={styles.noCardTarget}
       >
         <Text style={styles.noCardLink}>Associa o crea la tua OrvellaCard</Text>
       </Pressable>
@@ -103,7 +109,8 @@ function NoCard() {
 }
 
 const styles = StyleSheet.create({
-  fullContent: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+  fullScroll: { flexShrink: 1 },
+  fullContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   fullCard: { flex: 1 },
   holderRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   holder: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '600' },
@@ -114,7 +121,8 @@ const styles = StyleSheet.create({
   expiry: { marginTop: 14, textAlign: 'center', color: colors.white, fontSize: 16 },
   bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   third: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end' },
-  logo: { width: 96, height: 18 },
+  // Narrower in a narrow third, on a narrow screen.
+  logo: { width: 96, maxWidth: '100%', height: 18 },
   password: { color: colors.white, fontSize: 14, textAlign: 'right' },
   noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
   noCardTitle: {
@@ -123,5 +131,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  noCardTarget: { minHeight: 44, justifyContent: 'center' },
   noCardLink: { fontSize: 17, color: colors.text, textDecorationLine: 'underline' },
 });

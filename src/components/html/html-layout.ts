@@ -31,10 +31,16 @@ export interface TextRun {
   children: InlineItem[];
 }
 
+/**
+ * A block's view style while the layout settles it: built fresh for each block and owned by the layout,
+ * which collapses margins into it in place before anything draws it.
+ */
+export type BlockViewStyle = { -readonly [K in keyof ViewStyle]: ViewStyle[K] };
+
 export interface BlockItem {
   kind: 'block';
   tag: string;
-  view: ViewStyle;
+  view: BlockViewStyle;
   /** For list items: the bullet or number, drawn in `markerStyle` before the content. */
   marker?: { text: string; width: number; style: TextStyle };
   children: LayoutItem[];
@@ -262,7 +268,7 @@ function buildInline(nodes: HtmlNode[], ctx: Context): InlineItem[] {
       const own = splitStyle(ctx.options.tagsStyles?.[node.name]);
       const background = own.view.backgroundColor;
       let style: TextStyle = { ...inlineDefaults[node.name], ...own.text };
-      if (background !== undefined) style.backgroundColor = background;
+      if (background !== undefined) style = { ...style, backgroundColor: background };
       const fontSize = typeof style.fontSize === 'number' ? style.fontSize : ctx.fontSize;
       if (fontSize !== ctx.fontSize) style = withLineHeight(style, fontSize, ctx.options, own.text);
       items.push({
@@ -409,7 +415,7 @@ function buildBlock(element: HtmlElement, ctx: Context): BlockItem {
   const ownText = { ...defaults.text, ...own.text };
   const fontSize = typeof ownText.fontSize === 'number' ? ownText.fontSize : ctx.fontSize;
   const text = withLineHeight({ ...ctx.text, ...ownText, fontSize }, fontSize, ctx.options, own.text);
-  const view: ViewStyle = isBlockTag
+  const view: BlockViewStyle = isBlockTag
     ? { ...explicitMargins(defaults.view), ...explicitMargins(own.view) }
     : {};
   view.marginTop ??= 0;
@@ -483,7 +489,7 @@ function hasEdge(view: ViewStyle, edge: 'Top' | 'Bottom'): boolean {
  * Vertical margin collapsing, bottom-up: adjacent siblings share the larger of their margins, and a
  * first (last) child's top (bottom) margin moves into a parent that has no padding or border there.
  */
-function collapseMargins(children: LayoutItem[], parent: ViewStyle | null): void {
+function collapseMargins(children: LayoutItem[], parent: BlockViewStyle | null): void {
   const blocks = children.filter((item): item is BlockItem => item.kind === 'block');
   for (const block of blocks) collapseMargins(block.children, block.view);
   for (let k = 0; k + 1 < children.length; k++) {

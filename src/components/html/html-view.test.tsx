@@ -1,24 +1,24 @@
 import { render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet, type TextStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { layoutHtml, type InlineItem, type LayoutItem } from './html-layout';
 import { HtmlView } from './html-view';
 
-const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
+const isText = (node: TestInstance) => (node.type as unknown) === 'Text';
 
 /** The style a text node ends up with: its own over everything inherited from enclosing texts. */
-function effectiveStyle(node: ReactTestInstance): TextStyle {
-  const chain: ReactTestInstance[] = [];
-  for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+function effectiveStyle(node: TestInstance): TextStyle {
+  const chain: TestInstance[] = [];
+  for (let at: TestInstance | null = node; at; at = at.parent) {
     if (isText(at)) chain.unshift(at);
   }
   return Object.assign({}, ...chain.map((text) => StyleSheet.flatten(text.props.style) ?? {}));
 }
 
 /** The innermost native text holding `content`. */
-function textNode(content: string | RegExp): ReactTestInstance {
-  const matches = screen.UNSAFE_root.findAll(
+function textNode(content: string | RegExp): TestInstance {
+  const matches = screen.container.queryAll(
     (node) =>
       isText(node) &&
       node.children.some(
@@ -34,7 +34,7 @@ function textNode(content: string | RegExp): ReactTestInstance {
 /** Every prop name anywhere in the rendered tree, and the tree's text. */
 function everything(): { props: string[]; json: string } {
   const props = new Set<string>();
-  for (const node of screen.UNSAFE_root.findAll(() => true))
+  for (const node of screen.container.queryAll(() => true))
     Object.keys(node.props).forEach((p) => props.add(p));
   return { props: [...props], json: JSON.stringify(screen.toJSON()) };
 }
@@ -70,8 +70,8 @@ describe('HtmlView with hostile markup', () => {
       '<style>*{display:none}</style><p style="color:red" onmouseover="x()">ok</p>',
       /display|red|onmouseover/,
     ],
-  ])('%s draws only its text and no handler', (_name, html, forbidden) => {
-    render(<HtmlView html={html} />);
+  ])('%s draws only its text and no handler', async (_name, html, forbidden) => {
+    await render(<HtmlView html={html} />);
     const { props, json } = everything();
     expect(json).not.toMatch(forbidden);
     expect(props.filter((p) => /^on[A-Z]/.test(p))).toEqual([]);
@@ -81,20 +81,20 @@ describe('HtmlView with hostile markup', () => {
     expect((globalThis as { hacked?: unknown }).hacked).toBeUndefined();
   });
 
-  test('text that is not a text draws nothing', () => {
-    render(<HtmlView html={{ html: '<b>x</b>' }} />);
-    expect(screen.toJSON()).toMatchObject({ children: null });
+  test('text that is not a text draws nothing', async () => {
+    await render(<HtmlView html={{ html: '<b>x</b>' }} />);
+    expect(screen.toJSON()).toMatchObject({ children: [] });
   });
 });
 
 describe('HtmlView text', () => {
-  test('entities are decoded and tags never show', () => {
-    render(<HtmlView html="<p>Caff&egrave; &amp; libri &lt;3 &#8364;5&nbsp;&ndash; per&ograve;</p>" />);
+  test('entities are decoded and tags never show', async () => {
+    await render(<HtmlView html="<p>Caff&egrave; &amp; libri &lt;3 &#8364;5&nbsp;&ndash; per&ograve;</p>" />);
     expect(textNode('Caffè & libri <3 €5\u00A0– però')).toBeTruthy();
   });
 
-  test('nested elements combine their styles with the caller styles', () => {
-    render(
+  test('nested elements combine their styles with the caller styles', async () => {
+    await render(
       <HtmlView
         html="<p>uno <b>due <i>tre <u>quattro</u></i></b> <span>cinque</span></p>"
         tagsStyles={{
@@ -122,8 +122,8 @@ describe('HtmlView text', () => {
     expect(effectiveStyle(textNode('cinque'))).toMatchObject({ color: '#E44218', fontSize: 16 });
   });
 
-  test('headings scale from the inherited size and set their own line height', () => {
-    render(
+  test('headings scale from the inherited size and set their own line height', async () => {
+    await render(
       <HtmlView
         html="<h1>Titolo</h1><p>testo</p>"
         tagsStyles={{ body: { fontSize: 10 } }}
@@ -138,17 +138,19 @@ describe('HtmlView text', () => {
     expect(effectiveStyle(textNode('testo'))).toMatchObject({ fontSize: 10, lineHeight: 15 });
   });
 
-  test('an inline element around a block passes its style into the block', () => {
-    render(<HtmlView html="<b>fuori<p>dentro</p></b>" />);
+  test('an inline element around a block passes its style into the block', async () => {
+    await render(<HtmlView html="<b>fuori<p>dentro</p></b>" />);
     expect(effectiveStyle(textNode('fuori'))).toMatchObject({ fontWeight: 'bold' });
     expect(effectiveStyle(textNode('dentro'))).toMatchObject({ fontWeight: 'bold' });
   });
 
-  test('lists get bullets and numbers, nested lists count on their own', () => {
-    render(<HtmlView html="<ol><li>a</li><li>b<ul><li>c</li></ul></li><li>d</li></ol><ul><li>e</li></ul>" />);
-    const markers = screen.UNSAFE_root.findAll(
-      (node) => isText(node) && /^(\d+\.|[•◦▪])$/.test(String(node.children[0])),
-    ).map((node) => node.children[0]);
+  test('lists get bullets and numbers, nested lists count on their own', async () => {
+    await render(
+      <HtmlView html="<ol><li>a</li><li>b<ul><li>c</li></ul></li><li>d</li></ol><ul><li>e</li></ul>" />,
+    );
+    const markers = screen.container
+      .queryAll((node) => isText(node) && /^(\d+\.|[•◦▪])$/.test(String(node.children[0])))
+      .map((node) => node.children[0]);
     expect(markers).toEqual(['1.', '2.', '◦', '3.', '•']);
   });
 });

@@ -88,6 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     marginTop: 10,
+    minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 22,
     borderRadius: 30,

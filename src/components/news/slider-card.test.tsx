@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { newsOf } from '../../data/test-support/documents';
@@ -20,12 +19,14 @@ const news = [
 afterEach(() => fakeLauncher.reset());
 
 async function show(value: unknown) {
-  render(<SliderCard news={newsOf(value)} />);
+  await render(<SliderCard news={newsOf(value)} />);
   // The icon font loads after the first draw.
   await act(async () => {});
 }
 
 const carousel = () => screen.queryByTestId('news-carousel');
+/** expo-image's native views; the native side gets a picture's source as a list of sources. */
+const pictures = () => screen.container.queryAll((node) => node.type === 'ViewManagerAdapter_ExpoImage');
 
 describe('SliderCard', () => {
   test.each([
@@ -56,15 +57,13 @@ describe('SliderCard', () => {
     expect(screen.getByText('doppi')).toBeTruthy();
     expect(screen.getByText('Titolo')).toBeTruthy();
     expect(screen.getByText('Descrizione')).toBeTruthy();
-    const sources = screen
-      .UNSAFE_getAllByType(Image)
-      .map((image) => (image.props.source as { uri: string }).uri);
+    const sources = pictures().map((image) => (image.props.source as { uri: string }[])[0]!.uri);
     expect(sources).toEqual(['https://cdn.orvella.example/news-1.png', settings.newsPlaceholderImageUrl]);
   });
 
   test('the pages are 80 % of the width, centred and snapping, without wrapping', async () => {
     await show(news);
-    fireEvent(screen.getByTestId('news'), 'layout', {
+    await fireEvent(screen.getByTestId('news'), 'layout', {
       nativeEvent: { layout: { width: 400, height: 500, x: 0, y: 0 } },
     });
     const updated = carousel()!;
@@ -75,8 +74,8 @@ describe('SliderCard', () => {
   test('"Leggi di più" opens the item\'s link, or the web site for an item without one', async () => {
     await show(news);
     const [first, second] = screen.getAllByRole('button', { name: /^Leggi di più/ });
-    fireEvent.press(first);
-    fireEvent.press(second);
+    await fireEvent.press(first);
+    await fireEvent.press(second);
     await waitFor(() => expect(fakeLauncher.opened).toHaveLength(2));
     expect(fakeLauncher.opened.map((o) => o.url)).toEqual([news[0].link, settings.websiteUrl]);
   });
@@ -84,7 +83,8 @@ describe('SliderCard', () => {
   test('a picture shows a spinner while it loads and an error icon when it fails', async () => {
     await show([news[0]]);
     expect(screen.getByLabelText('Caricamento immagine')).toBeTruthy();
-    act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
+    expect(pictures()).toHaveLength(1);
+    await fireEvent(pictures()[0]!, 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.queryByLabelText('Caricamento immagine')).toBeNull();
     expect(screen.getByLabelText('Immagine non disponibile')).toBeTruthy();
     expect(screen.getByText('Settimana del libro')).toBeTruthy();

@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
-  useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
@@ -12,6 +11,7 @@ import {
 import type { NewsItem } from '../../data';
 import { platformOS } from '../../platform/platform-os';
 import { colors, displayFont, Text } from '../../theme';
+import { useScreenSize } from '../app-column';
 import { CardHomeSlider } from './card-home-slider';
 import { newsCardFields, type NewsCardFields } from './news-item';
 
@@ -30,7 +30,7 @@ const webSnapPage = (platformOS === 'web' ? { scrollSnapAlign: 'center' } : {}) 
  * stands alone.
  */
 export function SliderCard({ news }: { news: readonly NewsItem[] | undefined }) {
-  const window = useWindowDimensions();
+  const window = useScreenSize();
   const [width, setWidth] = useState(window.width);
   const items = useMemo(() => news?.map(newsCardFields) ?? null, [news]);
 

@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
   rows: { marginTop: 12, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   iconBox: { width: 22, paddingTop: 2, alignItems: 'center', marginRight: 6 },
-  rowText: { flex: 1, fontSize: 14, color: colors.text, lineHeight: 19 },
+  // No narrower than its longest word would make it: a long e-mail breaks within the card instead.
+  rowText: { flex: 1, minWidth: 0, fontSize: 14, color: colors.text, lineHeight: 19 },
   button: {
     marginTop: 14,
     alignSelf: 'flex-start',

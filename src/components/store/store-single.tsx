@@ -27,7 +27,21 @@ export function openSingleStore(store: StoreRecord): LayerHandle {
   });
 }
 
-function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onPress?: () => void }) {
+/**
+ * A line of the contacts. With `onPress` it is a link, a full touch target tall, named by its text and
+ * by where it leads (`leadsTo`).
+ */
+function ContactRow({
+  icon,
+  text,
+  onPress,
+  leadsTo,
+}: {
+  icon: IconName;
+  text: string;
+  onPress?: () => void;
+  leadsTo?: string;
+}) {
   const body = (
     <>
       <View style={styles.iconBox}>
@@ -40,10 +54,10 @@ function ContactRow({ icon, text, onPress }: { icon: IconName; text: string; onP
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={text}
+      accessibilityLabel={leadsTo ? `${text}, ${leadsTo}` : text}
       onPress={onPress}
       {...enterFollowsLink(onPress)}
-      style={styles.row}
+      style={[styles.row, styles.linkRow]}
     >
       {body}
     </Pressable>
@@ -81,7 +95,12 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
         {phone === '' ? null : <ContactRow icon="phone" text={`Telefono: ${phone}`} />}
         {email === '' ? null : <ContactRow icon="envelope" text={`Email: ${email}`} />}
         {location === '' ? null : (
-          <ContactRow icon="envelope" text={location} onPress={() => openGeoRef(store)} />
+          <ContactRow
+            icon="envelope"
+            text={location}
+            onPress={() => openGeoRef(store)}
+            leadsTo="apri le indicazioni stradali"
+          />
         )}
 
         <Text style={styles.heading} role="heading" aria-level={3}>
@@ -135,8 +154,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 24, marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 9 },
   iconBox: { width: 24, paddingTop: 1, alignItems: 'center', marginRight: 8 },
-  rowText: { flex: 1, fontSize: 15, lineHeight: 21, color: colors.text },
-  linkText: { color: colors.accent, textDecorationLine: 'underline' },
+  rowText: { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 21, color: colors.text },
+  linkRow: { minHeight: 44, alignItems: 'center' },
+  linkText: { color: colors.accentText, textDecorationLine: 'underline' },
   hours: {
     backgroundColor: colors.inputGrey,
     borderRadius: 14,

@@ -16,14 +16,14 @@ test('configurations: the questions of the help screen, opened', async () => {
   await fc.assert(
     fc.asyncProperty(appConfig, async (raw) => {
       fakePreferences.reset({ appConfig: JSON.stringify(raw ?? null) });
-      const view = render(
+      const view = await render(
         <Frame>
           <HelpPage />
         </Frame>,
       );
       await settle();
-      for (const question of screen.queryAllByRole('button').slice(0, 3)) fireEvent.press(question);
-      view.unmount();
+      for (const question of screen.queryAllByRole('button').slice(0, 3)) await fireEvent.press(question);
+      await view.unmount();
     }),
     property,
   );

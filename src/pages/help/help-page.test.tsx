@@ -20,8 +20,8 @@ const metrics = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-function renderPage() {
-  render(
+async function renderPage() {
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HelpPage />
     </SafeAreaProvider>,
@@ -29,7 +29,7 @@ function renderPage() {
 }
 
 async function show() {
-  renderPage();
+  await renderPage();
   await act(async () => {});
 }
 
@@ -51,33 +51,33 @@ test('shows the heading, the search box and every question, closed', async () =>
 
 test('typing narrows the list at once, and clearing the field lists every question again', async () => {
   await show();
-  fireEvent.changeText(search(), 'Z');
+  await fireEvent.changeText(search(), 'Z');
   expect(questions()).toEqual(['Terza']);
-  fireEvent.changeText(search(), 'b>');
+  await fireEvent.changeText(search(), 'b>');
   expect(questions()).toEqual(['Prima domanda']);
-  fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerca' }));
   expect(questions()).toEqual(['Prima domanda']);
-  fireEvent.changeText(search(), '');
+  await fireEvent.changeText(search(), '');
   expect(questions()).toEqual(['Prima domanda', 'Seconda domanda', 'Terza']);
 });
 
 test('each item opens and closes on its own, the answer drawn from its HTML', async () => {
   await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Seconda domanda' }));
-  act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
+  await fireEvent.press(screen.getByRole('button', { name: 'Seconda domanda' }));
+  await act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
   expect(screen.getByRole('button', { name: 'Seconda domanda' })).toBeExpanded();
   expect(screen.getByRole('button', { name: 'Prima domanda' })).toBeCollapsed();
   expect(screen.getByText(/Risposta due con/)).toBeTruthy();
   // The link is plain text: nothing to press.
   expect(screen.getByText('link').props.onPress).toBeUndefined();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Prima domanda' }));
-  act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
+  await fireEvent.press(screen.getByRole('button', { name: 'Prima domanda' }));
+  await act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
   expect(screen.getByText('uno')).toBeTruthy();
   expect(screen.getByText(/Risposta due con/)).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Seconda domanda' }));
-  act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
+  await fireEvent.press(screen.getByRole('button', { name: 'Seconda domanda' }));
+  await act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
   expect(screen.getByRole('button', { name: 'Seconda domanda' })).toBeCollapsed();
   expect(screen.queryByText(/Risposta due con/)).toBeNull();
   expect(screen.getByText('uno')).toBeTruthy();
@@ -85,16 +85,16 @@ test('each item opens and closes on its own, the answer drawn from its HTML', as
 
 test('an answer stays open while the list narrows around it', async () => {
   await show();
-  fireEvent.press(screen.getByRole('button', { name: 'Terza' }));
-  act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
-  fireEvent.changeText(search(), 'tre');
+  await fireEvent.press(screen.getByRole('button', { name: 'Terza' }));
+  await act(() => jest.advanceTimersByTime(COLLAPSE_DURATION_MS));
+  await fireEvent.changeText(search(), 'tre');
   expect(questions()).toEqual(['Terza']);
   expect(screen.getByText('Risposta tre')).toBeTruthy();
 });
 
 test('a term typed before the questions are read still finds them', async () => {
-  renderPage();
-  fireEvent.changeText(search(), 'terza');
+  await renderPage();
+  await fireEvent.changeText(search(), 'terza');
   await act(async () => {});
   expect(questions()).toEqual(['Terza']);
 });

@@ -1,11 +1,17 @@
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CollapseComponent } from '../../components/collapse-component';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
+import { useSearchFocus } from '../../components/search-field';
+import { StatusMessage } from '../../components/status-message';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import { colors, displayFont, Text, TextInput } from '../../theme';
 import { getFaqs, searchByTerm, type Faq } from './faqs';
 import { Icon } from '../../components/icon';
+
+export const NO_QUESTION_MESSAGE = 'Nessuna domanda trovata';
 
 /**
  * The help tab: the questions of the stored configuration, narrowed by the search field as the
@@ -14,9 +20,12 @@ import { Icon } from '../../components/icon';
 export function HelpPage() {
   const [faqs, setFaqs] = useState<Faq[]>([]);
   const [searchTerm, setSearchTerm] = useState('');
+  const search = useSearchFocus();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const topSpace = useTopBarSpace();
-  const { height } = useWindowDimensions();
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
+  const end = useShellPageEnd(0.12) + 16;
+  const bottomBarSpace = useBottomBarSpace();
 
   useEffect(() => {
     let mounted = true;
@@ -37,28 +46,26 @@ export function HelpPage() {
   return (
     <ScrollView
       role="main"
-      style={styles.page}
-      contentContainerStyle={[
-        styles.content,
-        { paddingTop: topSpace + 24, paddingBottom: height * 0.12 + 16 },
-      ]}
+      style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
+      contentContainerStyle={[styles.content, { paddingTop: topSpace + 24, paddingBottom: end }]}
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text ref={heading} style={styles.heading} accessibilityRole="header">
         Domande frequenti
       </Text>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, search.boxStyle]}>
         <TextInput
           ref={input}
           value={searchTerm}
           onChangeText={setSearchTerm}
+          {...search.focusProps}
           placeholder="Cerca una domanda"
           accessibilityLabel="Cerca una domanda"
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
-          style={styles.searchInput}
+          style={[styles.searchInput, search.inputStyle]}
         />
         <Pressable
           accessibilityRole="button"
@@ -71,6 +78,8 @@ export function HelpPage() {
           <Icon name="search" size={18} color={colors.text} />
         </Pressable>
       </View>
+      {/* The list shows nothing when no question matches; a screen reader hears it. */}
+      <StatusMessage message={searchTerm !== '' && shown.length === 0 ? NO_QUESTION_MESSAGE : ''} />
       <View accessibilityRole="list">
         {shown.map((faq) => (
           <CollapseComponent key={keys.get(faq)} title={faq.title} description={faq.description} />

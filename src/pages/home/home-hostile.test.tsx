@@ -35,28 +35,28 @@ function home(card: CardDocument | null, news: unknown) {
 
 test('card documents: the home summary and the card sheet', async () => {
   // One screen, drawn again for each document, as the shell does when the card changes.
-  const view = render(home(null, []));
+  const view = await render(home(null, []));
   await fc.assert(
     fc.asyncProperty(cardDocument, async (raw) => {
       const card = checkCardDocument(wire(raw));
-      view.rerender(home(card, []));
+      await view.rerender(home(card, []));
       if (card !== null) {
         await act(() => openCard(card.data));
-        act(() => closeAllLayers());
+        await act(() => closeAllLayers());
       }
     }),
     property,
   );
-  view.unmount();
+  await view.unmount();
 });
 
-test('news items: the home carousel', () => {
-  const view = render(home(null, []));
-  fc.assert(
-    fc.property(fc.oneof(fc.array(newsItem, { maxLength: 5 }), newsItem), (news) => {
-      view.rerender(home(null, wire(news)));
+test('news items: the home carousel', async () => {
+  const view = await render(home(null, []));
+  await fc.assert(
+    fc.asyncProperty(fc.oneof(fc.array(newsItem, { maxLength: 5 }), newsItem), async (news) => {
+      await view.rerender(home(null, wire(news)));
     }),
     property,
   );
-  view.unmount();
+  await view.unmount();
 });

@@ -1,15 +1,8 @@
-import { useDeferredValue, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openAddCard } from '../../components/add-card/open-add-card';
+import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
@@ -17,6 +10,9 @@ import { CardLook } from '../../components/card-look';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
 import { SliderCard } from '../../components/news/slider-card';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
+import { useTopBarSpace } from '../../components/top-bar';
+import { noteViewChange, ViewHeading } from '../../components/view-focus';
 import type { CardDocument, CardRecord, NewsItem } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { useAuthCubit } from '../../state';
@@ -42,8 +38,10 @@ const PULL_REFRESH_MS = 1000;
 /** The home tab: the card area and the news. It owns no data; the shell hands everything in. */
 export function HomePage(props: HomePageProps) {
   const { onChangePage, onReloadCard, card, news, loading, errorMessage, refreshing } = props;
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const [pulling, setPulling] = useState(false);
+  const end = useShellPageEnd(0.12);
+  const scrollPadding = barScrollPadding(useTopBarSpace(), useBottomBarSpace());
   // The card is what the customer opens the app for at the till: the news carousel below it is drawn
   // in a second render of its own, which React starts after the card's and the browser may paint
   // before it.
@@ -62,10 +60,16 @@ export function HomePage(props: HomePageProps) {
   };
 
   const panel = chooseCardPanel({ loading, errorMessage, hasCard: card !== null });
+  // A card linked or created here replaces the add button: the screen reader moves on to it.
+  const lastPanel = useRef(panel);
+  useEffect(() => {
+    if (lastPanel.current === 'noCard' && panel === 'summary') noteViewChange({ toast: false });
+    lastPanel.current = panel;
+  }, [panel]);
   return (
     <ScrollView
       role="main"
-      style={styles.page}
+      style={[styles.page, scrollPadding]}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
     >
@@ -74,7 +78,7 @@ export function HomePage(props: HomePageProps) {
         {panel === 'loading' ? (
           <CardLook style={styles.centerPanel}>
             {loader}
-            <Text style={styles.loadingText}>Caricamento OrvellaCard...</Text>
+            <ViewHeading style={styles.loadingText} text="Caricamento OrvellaCard..." />
           </CardLook>
         ) : panel === 'error' ? (
           <ErrorCard home={{ errorMessage, onReloadCard }} />
@@ -85,13 +89,13 @@ export function HomePage(props: HomePageProps) {
         )}
       </View>
       {showNews ? <SliderCard news={news} /> : null}
-      <View style={{ height: height * 0.12 }} />
+      <View style={{ height: end }} />
     </ScrollView>
   );
 }
 
 function Summary({ record, refreshing }: { record: CardRecord; refreshing: boolean }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const ean = record.eanCode;
   const onOpen = () => {
     void openCard(record);
@@ -99,7 +103,7 @@ function Summary({ record, refreshing }: { record: CardRecord; refreshing: boole
   };
   return (
     <CardLook>
-      <Text style={styles.holder}>{holderLine(record)}</Text>
+      <ViewHeading style={styles.holder} text={holderLine(record)} />
       <View style={styles.pointsRow}>
         {refreshing ? (
           <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Aggiornamento punti" />
@@ -122,7 +126,7 @@ function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
   };
   return (
     <CardLook>
-      <Text style={styles.noCardTitle}>Non hai ancora una OrvellaCard!</Text>
+      <ViewHeading style={styles.noCardTitle} text="Non hai ancora una OrvellaCard!" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Crea o associa la tua OrvellaCard"

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text } from '../../theme';
 import { Icon, type IconName } from '../../components/icon';
+import { BOTTOM_BAR_HEIGHT } from '../../components/shell-space';
 import { tabs, type Tab } from './tabs';
 
 export interface NavigationItem {
@@ -18,8 +19,6 @@ export const navigationItems: Readonly<Record<Tab, NavigationItem>> = {
   profile: { label: 'Profilo', icon: 'user' },
   questions: { label: 'FAQ', icon: 'question-circle' },
 };
-
-export const BOTTOM_BAR_HEIGHT = 64;
 
 /** Fixed-width items, labels always shown, on translucent white over a blur; no splash. */
 export function BottomBar({

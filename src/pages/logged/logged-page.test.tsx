@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 test('a tab that fails to draw shows the recovery view in its place; the tab bar stays usable', async () => {
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <LoggedPage />
@@ -52,22 +52,22 @@ test('a tab that fails to draw shows the recovery view in its place; the tab bar
   );
   await act(async () => {});
 
-  fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
   await act(async () => {});
   expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
   expect(fakeErrorReporting.contexts).toEqual(['render: questions tab']);
 
   // Another tab draws as usual, and coming back tries the failed tab afresh.
-  fireEvent.press(screen.getByRole('tab', { name: 'Librerie' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Librerie' }));
   await act(async () => {});
   expect(screen.queryByText(RECOVERY_TITLE)).toBeNull();
   expect(screen.getByText('Librerie Vicine')).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'FAQ' }));
   await act(async () => {});
   expect(screen.getByText(RECOVERY_TITLE)).toBeTruthy();
   mockFaq.broken = false;
-  fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+  await fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
   await act(async () => {});
   expect(screen.getByText('Domande frequenti')).toBeTruthy();
 });
@@ -98,7 +98,7 @@ describe("a returning customer's first frame of the shell", () => {
       startNewSession();
       fakePreferences.reset();
     }
-    render(
+    await render(
       <SafeAreaProvider initialMetrics={metrics}>
         <AuthProvider>
           <SignedIn>

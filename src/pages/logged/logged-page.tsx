@@ -1,12 +1,13 @@
 import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
 import { readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
+import { noteViewChange } from '../../components/view-focus';
 import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
@@ -58,6 +59,8 @@ function Shell() {
         setSignUpOpen(true);
         return;
       }
+      // The toast of the page that goes goes with it; the focus stays on the tab.
+      noteViewChange({ focus: false });
       setSelectedTab(request.tab);
     },
     [auth, live, setMode, setSelectedTab, setSignUpOpen],
@@ -66,11 +69,14 @@ function Shell() {
   const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
   return (
     <View style={styles.page}>
-      {/* Out of reach of assistive technology while the sign-up window covers it. */}
+      {/* Out of reach of assistive technology, and of the keyboard, while the sign-up window covers it. */}
       <View
         style={styles.page}
         importantForAccessibility={signUpOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={signUpOpen}
         aria-hidden={signUpOpen}
+        // react-native-web hands `inert` to the element; the phones have no such prop.
+        {...((Platform.OS === 'web' && signUpOpen ? { inert: true } : {}) as object)}
       >
         <View style={styles.body}>
           {/* One boundary per page: a page that fails to draw leaves the bars, and the other tabs, usable. */}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
@@ -10,6 +10,7 @@ import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
 import { markStartCheckDone, replaceAll } from '../../components/navigation';
+import { useViewHeading } from '../../components/view-focus';
 import { startCheckFindsNoToken } from '../../data';
 import { useAuthCubit } from '../../state';
 import { colors, displayFont, Text } from '../../theme';
@@ -27,6 +28,7 @@ export function LoginPage() {
   // the encrypted store already.
   const [showForm, setShowForm] = useState(startCheckFindsNoToken);
   const topSpace = useTopBarSpace();
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
 
   const mounted = useRef(true);
 
@@ -64,13 +66,14 @@ export function LoginPage() {
         <KeyboardAwareScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}>
           <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
           <Text style={styles.welcome}>Benvenuto</Text>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} accessibilityRole="header">
             Accedi al tuo account
           </Text>
           <InputWithLabel
             label="Email"
             name="email"
             obscure={false}
+            content="email"
             controller={emailField}
             onChanged={changeValue}
           />
@@ -78,8 +81,10 @@ export function LoginPage() {
             label="Password"
             name="password"
             obscure
+            content="current-password"
             controller={passwordField}
             onChanged={changeValue}
+            onSubmit={() => void onLogin()}
           />
           <PrimaryButton label="Login" onPress={() => void onLogin()} />
           <Text style={styles.error} accessibilityLiveRegion="polite">

@@ -12,7 +12,7 @@ const metrics = {
 };
 
 async function show() {
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <OnBoardingPage />
     </SafeAreaProvider>,
@@ -44,7 +44,7 @@ test('the slides show their texts and the pictures at "assets/" + name, in order
   expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['OrvellaCard']);
   expect(screen.getByLabelText('OrvellaCard', { exact: true })).toBeTruthy();
   expect(screen.queryByText('1 punto ogni 3 euro')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
   expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
     '1 punto ogni 3 euro',
   ]);
@@ -55,9 +55,9 @@ test('the first slide has the next arrow and no skip; the last one has "Inizia" 
   expect(screen.getByLabelText('Pagina 1 di 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Inizia' })).toBeNull();
   expect(screen.queryByRole('button', { name: /^(salta|skip|indietro)$/i })).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
   expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
   expect(screen.getByLabelText('Pagina 3 di 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Avanti' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Inizia' })).toBeTruthy();
@@ -69,10 +69,10 @@ test.each(['Inizia', 'Salta introduzione'])(
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await show();
     if (name === 'Inizia') {
-      fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
     }
-    fireEvent.press(screen.getByRole('button', { name }));
+    await fireEvent.press(screen.getByRole('button', { name }));
     expect(log).toHaveBeenCalledWith('Torna alla home');
     expect(replaceAll).toHaveBeenCalledWith('/');
     log.mockRestore();

@@ -1,19 +1,20 @@
-import { Image } from 'expo-image';
+import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
-  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenSize } from '../../components/app-column';
 import { replaceAll } from '../../components/navigation';
+import { StatusMessage } from '../../components/status-message';
 import { colors, Text } from '../../theme';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
@@ -44,7 +45,7 @@ export const slides: readonly Slide[] = [
 ];
 
 // The bundler needs every asset named in full; these are the pictures under "assets/".
-const assets: Record<string, ImageSourcePropType> = {
+const assets: Record<string, ImageProps['source']> = {
   'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.png'),
   'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.png'),
   'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.png'),
@@ -70,6 +71,8 @@ export function _buildImage(name: string, label?: string) {
   );
 }
 
+const webPager = (Platform.OS === 'web' ? { overflowX: 'hidden' } : {}) as ViewStyle;
+
 /** Where the introduction leads when done: the login screen, in place of every screen. */
 function backHome(): void {
   logger.debug('Torna alla home');
@@ -78,9 +81,11 @@ function backHome(): void {
 
 /** The three introduction slides of route "/onboarding". */
 export function OnBoardingPage() {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   const insets = useSafeAreaInsets();
   const [current, setCurrent] = useState(0);
+  /** The slide "Avanti" moved to, told to a screen reader: the focus stays on the button. */
+  const [announced, setAnnounced] = useState('');
   const pager = useRef<FlatList<Slide>>(null);
   const last = slides.length - 1;
 
@@ -105,16 +110,18 @@ export function OnBoardingPage() {
     scrollingTo.current = { index: target, until: Date.now() + 1000 };
     pager.current?.scrollToOffset({ offset: target * width, animated: true });
     setCurrent(target);
+    setAnnounced(`${slides[target]!.title}, pagina ${target + 1} di ${slides.length}`);
   };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} role="main">
       <FlatList
         ref={pager}
-        // A region of its own that the keyboard can reach and scroll with the arrow keys.
+        // A region of its own, but no stop of the Tab key: "Avanti" moves through the slides. The web
+        // scrolls it only by that button (a browser makes every scroller a stop of its own).
         role="region"
         aria-label="Introduzione"
-        focusable
+        style={webPager}
         horizontal
         pagingEnabled
         data={slides}
@@ -136,6 +143,7 @@ export function OnBoardingPage() {
           </View>
         )}
       />
+      <StatusMessage message={announced} />
       <View style={[styles.bar, { bottom: BUTTON_HEIGHT + insets.bottom + 16 }]}>
         <View style={styles.barSide} />
         <View

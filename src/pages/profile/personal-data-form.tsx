@@ -1,14 +1,28 @@
-import { Pressable, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { Icon } from '../../components/icon';
-import { InputWithLabel } from '../../components/input-with-label';
+import { InputWithLabel, type FieldContent } from '../../components/input-with-label';
 import { TextController } from '../../components/text-controller';
+import { ViewHeading } from '../../components/view-focus';
 import type { UserRecord } from '../../data';
 import { colors, Text } from '../../theme';
 import { addressFields, generalFields } from './profile-form';
 import { deletionMailLink, openOutside } from './profile-links';
+
+/** What each field of the form holds, for autofill and the keyboard. */
+const fieldContents: Record<string, FieldContent> = {
+  firstName: 'given-name',
+  lastName: 'family-name',
+  address1: 'street',
+  city: 'city',
+  province: 'province',
+  zip: 'postal-code',
+  phone: 'phone',
+};
+
+const lastFieldName = addressFields[addressFields.length - 1]!.name;
 
 export interface PersonalDataFormProps {
   userRecord: UserRecord;
@@ -40,6 +54,9 @@ export function PersonalDataForm({
       label={label}
       name={name}
       obscure={false}
+      content={fieldContents[name]}
+      // Enter in the last field saves, as "Salva Modifiche" does.
+      onSubmit={name === lastFieldName ? () => void onSave() : undefined}
       controller={inputFor(name)}
       onChanged={changeValue}
     />
@@ -53,12 +70,10 @@ export function PersonalDataForm({
         onPress={onBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Icon name="arrow-left" size={14} color={colors.accent} />
+        <Icon name="arrow-left" size={14} color={colors.accentText} />
         <Text style={styles.backText}>Indietro</Text>
       </Pressable>
-      <Text style={styles.formTitle} role="heading">
-        Dati personali
-      </Text>
+      <ViewHeading style={styles.formTitle} text="Dati personali" />
       {recordProblem}
 
       <SectionTitle title="Generalità" />
@@ -107,7 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 24,
   },
-  backText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  backText: { color: colors.accentText, fontWeight: 'bold', fontSize: 15 },
   section: {
     flexDirection: 'row',
     alignItems: 'center',

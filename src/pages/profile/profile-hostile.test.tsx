@@ -22,14 +22,14 @@ test('user records: the profile menu, its form and its mails', async () => {
     fc.asyncProperty(userRecord, async (raw) => {
       // Checked when read back; a record the form cannot use ends the session instead of drawing.
       fakePreferences.reset({ userData: JSON.stringify(raw ?? null) });
-      const view = render(
+      const view = await render(
         <Frame>
           <ProfilePage card={null} />
         </Frame>,
       );
       await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Dati personali' }));
-      view.unmount();
+      await fireEvent.press(screen.getByRole('button', { name: 'Dati personali' }));
+      await view.unmount();
       const record = checkUserRecord(JSON.parse(JSON.stringify(raw ?? null)));
       if (record !== null) {
         inviteMailLink(record);

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { openCard } from '../../components/card-sheet/open-card';
 import { DialogAction, presentDialog } from '../../components/layers';
 import { ProfileFunction } from '../../components/profile-function';
+import { ViewHeading } from '../../components/view-focus';
 import type { CardDocument, UserRecord } from '../../data';
 import { colors, Text } from '../../theme';
 import { greetingText } from './profile-form';
@@ -31,15 +32,7 @@ export interface ProfileMenuProps {
 }
 
 /** The profile's menu: the greeting with the avatar, the rows, and the version. */
-export function ProfileMenu({
-  card,
-  userRecord,
-  avatar,
-  version,
-  recordProblem,
-  onEdit,
-  onLogout,
-}: ProfileMenuProps) {
+export function ProfileMenu({ card, userRecord, avatar, version, recordProblem, onEdit, onLogout }: ProfileMenuProps) {
   const confirmLogout = () =>
     presentDialog({
       title: 'Conferma',
@@ -67,16 +60,22 @@ export function ProfileMenu({
             accessibilityLabel="Avatar"
           />
         </View>
-        <Text style={styles.greeting} accessibilityRole="header">
-          {greeting}
-        </Text>
+        <ViewHeading style={styles.greeting} text={greeting} />
         {email !== null ? <Text style={styles.email}>{email}</Text> : null}
       </View>
       {recordProblem}
 
-      <ProfileFunction label="OrvellaCard" icon="barcode" onPress={() => void openCard(card?.data ?? null)} />
+      <ProfileFunction
+        label="OrvellaCard"
+        icon="barcode"
+        onPress={() => void openCard(card?.data ?? null)}
+      />
       <ProfileFunction label="Dati personali" icon="user" onPress={onEdit} />
-      <ProfileFunction label="Regolamento" icon="book" onPress={() => void openConfigLink('terms_link')} />
+      <ProfileFunction
+        label="Regolamento"
+        icon="book"
+        onPress={() => void openConfigLink('terms_link')}
+      />
       <ProfileFunction
         label="Invita un amico"
         icon="user-plus"

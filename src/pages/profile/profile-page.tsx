@@ -1,11 +1,15 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { NARROW_WIDTH } from '../../components/app-column';
 import { ErrorCard } from '../../components/error-card';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { loader } from '../../components/loader';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
+import { useTopBarSpace } from '../../components/top-bar';
+import { noteViewChange } from '../../components/view-focus';
 import type { CardDocument } from '../../data';
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { PersonalDataForm } from './personal-data-form';
 import { ProfileMenu } from './profile-menu';
 import { useProfileRecord } from './use-profile-record';
@@ -15,9 +19,19 @@ export const PROFILE_ERROR_MESSAGE = 'Impossibile caricare i tuoi dati. Riprova.
 
 /** The profile tab: the menu, or the personal-data form while `editing`. */
 export function ProfilePage({ card }: { card: CardDocument | null }) {
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A narrow screen (a large zoom, a large display size) keeps its width for the labels.
+  const sidePadding = width < NARROW_WIDTH ? spacing.l : spacing.xxl;
+  const end = useShellPageEnd(0.12) + 16;
+  const bottomBarSpace = useBottomBarSpace();
+  const topSpace = useTopBarSpace();
   const profile = useProfileRecord();
-  const [editing, setEditing] = useState(false);
+  const [editing, setEditingState] = useState(false);
+  // The form and the menu are two views: the toast of one goes with it, focus moves to the other's heading.
+  const setEditing = (value: boolean) => {
+    setEditingState(value);
+    noteViewChange();
+  };
   const { recordState } = profile;
 
   const recordProblem =
@@ -32,11 +46,13 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
   return (
     <KeyboardAwareScrollView
       role="main"
-      style={styles.page}
-      contentContainerStyle={[
-        styles.column,
-        { paddingTop: height * 0.16, paddingBottom: height * 0.12 + 16 },
-      ]}
+      style={[styles.page, barScrollPadding(topSpace, bottomBarSpace)]}
+      coveredBottom={bottomBarSpace}
+      contentContainerStyle={{
+        paddingHorizontal: sidePadding,
+        paddingTop: height * 0.16,
+        paddingBottom: end,
+      }}
     >
       {editing ? (
         <PersonalDataForm
@@ -65,6 +81,5 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 32 },
   problem: { alignItems: 'center', justifyContent: 'center', minHeight: 90, marginBottom: 24 },
 });

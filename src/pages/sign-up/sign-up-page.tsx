@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
@@ -12,6 +12,7 @@ import { useTextController } from '../../components/text-controller';
 import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
 import { replaceAll } from '../../components/navigation';
+import { useViewHeading } from '../../components/view-focus';
 import { useAuthCubit } from '../../state';
 import { colors, displayFont, Text } from '../../theme';
 import {
@@ -76,6 +77,7 @@ export function SignUpPage() {
   const [marketingAccepted, setMarketingAccepted] = useState(false);
   const [errorState, setErrorState] = useState<ErrorState>(noError);
   const topSpace = useTopBarSpace();
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -112,7 +114,7 @@ export function SignUpPage() {
       <KeyboardAwareScrollView contentContainerStyle={[styles.column, { paddingTop: topSpace + 8 }]}>
         <CloseButton onPress={() => replaceAll('/home')} style={styles.close} />
         <Text style={styles.kicker}>Offerte, sconti e imperdibili promozioni</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text ref={heading} style={styles.title} accessibilityRole="header">
           Registrati
         </Text>
 
@@ -120,6 +122,7 @@ export function SignUpPage() {
           label="Nome"
           name="nome"
           obscure={false}
+          content="given-name"
           controller={firstNameField}
           onChanged={changeValue}
         />
@@ -127,6 +130,7 @@ export function SignUpPage() {
           label="Cognome"
           name="cognome"
           obscure={false}
+          content="family-name"
           controller={lastNameField}
           onChanged={changeValue}
         />
@@ -134,6 +138,7 @@ export function SignUpPage() {
           label="Email"
           name="email"
           obscure={false}
+          content="email"
           controller={emailField}
           onChanged={changeValue}
         />
@@ -141,6 +146,7 @@ export function SignUpPage() {
           label="Password"
           name="password"
           obscure
+          content="new-password"
           controller={passwordField}
           onChanged={changeValue}
         />
@@ -148,8 +154,13 @@ export function SignUpPage() {
           label="Conferma Password"
           name="password_confirm"
           obscure
+          content="new-password"
           controller={confirmPasswordField}
           onChanged={changeValue}
+          // As "Registrati", which stays disabled until the conditions are accepted.
+          onSubmit={() => {
+            if (termsAccepted) void login();
+          }}
         />
 
         <Consent

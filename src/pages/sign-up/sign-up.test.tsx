@@ -224,12 +224,12 @@ test.each([
   expect(fakeLauncher.opened.map((link) => link.url)).toEqual(opened);
 });
 
-test('"Registrati" is enabled only while the first consent is ticked', () => {
+test('"Registrati" is enabled only while the first consent is ticked', async () => {
   const metrics = {
     frame: { x: 0, y: 0, width: 390, height: 844 },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
-  render(
+  await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
         <SignUpPage />
@@ -239,14 +239,14 @@ test('"Registrati" is enabled only while the first consent is ticked', () => {
   const button = () => screen.getByRole('button', { name: 'Registrati' });
   const [terms, marketing] = screen.getAllByRole('checkbox');
 
-  fireEvent.changeText(screen.getByLabelText('Email'), 'anna@example.it');
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'anna@example.it');
   expect(button()).toBeDisabled();
-  fireEvent.press(marketing);
+  await fireEvent.press(marketing);
   expect(marketing).toBeChecked();
   expect(button()).toBeDisabled();
-  fireEvent.press(terms);
+  await fireEvent.press(terms);
   expect(terms).toBeChecked();
   expect(button()).toBeEnabled();
-  fireEvent.press(terms);
+  await fireEvent.press(terms);
   expect(button()).toBeDisabled();
 });

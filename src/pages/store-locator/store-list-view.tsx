@@ -1,5 +1,5 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
 
 import { CardStore } from '../../components/store/card-store';
 import type { StoreRecord } from '../../data/types';
@@ -25,13 +25,21 @@ export interface StoreListViewProps {
   body?: ReactElement | null;
   paddingTop: number;
   paddingBottom: number;
+  style?: ViewStyle;
 }
 
 /**
  * The page's one scrolling list. Only the cards near the visible part are mounted, so a search that
  * matches thousands of shops costs no more to draw than one that matches a few.
  */
-export function StoreListView({ stores, header, body, paddingTop, paddingBottom }: StoreListViewProps) {
+export function StoreListView({
+  stores,
+  header,
+  body,
+  paddingTop,
+  paddingBottom,
+  style,
+}: StoreListViewProps) {
   const renderItem = useCallback<ListRenderItem<StoreRecord>>(({ item }) => <CardStore store={item} />, []);
   return (
     <FlatList
@@ -44,6 +52,7 @@ export function StoreListView({ stores, header, body, paddingTop, paddingBottom 
           {body ?? null}
         </>
       }
+      style={style}
       contentContainerStyle={[styles.content, { paddingTop, paddingBottom }]}
       initialNumToRender={6}
       maxToRenderPerBatch={8}

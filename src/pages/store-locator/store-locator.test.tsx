@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { closeAllLayers, LayerHost } from '../../components/layers';
-import { JSON_UTF8, mockFetch } from '../../data/test-support/fetch-mock';
+import { holdFetch, JSON_UTF8, mockFetch } from '../../data/test-support/fetch-mock';
 import { fakeGeolocation } from '../../platform/fakes/geolocation';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePreferences } from '../../platform/fakes/preferences';
@@ -77,15 +77,15 @@ beforeEach(() => {
   fakeGeolocation.requestAnswer = 'denied';
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
-  act(() => closeAllLayers());
+afterEach(async () => {
+  await act(() => closeAllLayers());
   jest.useRealTimers();
   log.mockRestore();
 });
 
 test('loads after 200 ms, lists the first page, searches, and keeps the list for the next showing', async () => {
   const fetch = mockFetch({ headers: JSON_UTF8, body: storesBody });
-  render(<Shell />);
+  await render(<Shell />);
   expect(screen.getByText('Librerie Vicine')).toBeOnTheScreen();
   expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
   await advance(199);
@@ -98,16 +98,16 @@ test('loads after 200 ms, lists the first page, searches, and keeps the list for
   expect(cubit.value).toHaveLength(35);
 
   const field = screen.getByPlaceholderText('Cerca per località o nome');
-  fireEvent.changeText(field, 'F');
+  await fireEvent.changeText(field, 'F');
   expect(listed()).toHaveLength(30);
-  fireEvent.changeText(field, 'FIRENZE');
+  await fireEvent.changeText(field, 'FIRENZE');
   expect(listed()).toEqual(['Libreria Orvella Firenze 34']);
-  fireEvent.changeText(field, 'milano');
+  await fireEvent.changeText(field, 'milano');
   expect(listed()).toHaveLength(17);
 
   // Another tab and back: loading for 200 ms, then the same list without a request.
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
   expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
   await advance(200);
   expect(fetch).toHaveBeenCalledTimes(1);
@@ -118,68 +118,70 @@ test('"Localizzami" orders nearest first; the permission granted in the prompt c
   mockFetch({ headers: JSON_UTF8, body: storesBody });
   fakeGeolocation.requestAnswer = 'whileInUse';
   fakeGeolocation.position = { latitude: 43.77, longitude: 11.25 };
-  render(<Shell />);
+  await render(<Shell />);
   await advance(200);
   await advance(0);
   expect(fakeGeolocation.requests).toBe(1);
   expect(listed()[0]).toBe('Libreria Orvella Torino 0');
 
-  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
   await advance(0);
   expect(listed()).toHaveLength(20);
   expect(listed()[0]).toBe('Libreria Orvella Firenze 34');
 
   // Two characters and back to nothing: the first page in the order of the content API.
   const field = screen.getByPlaceholderText('Cerca per località o nome');
-  fireEvent.changeText(field, 'li');
-  fireEvent.changeText(field, '');
+  await fireEvent.changeText(field, 'li');
+  await fireEvent.changeText(field, '');
   expect(listed()[0]).toBe('Libreria Orvella Torino 0');
 });
 
 test('refused for good: no dialog after the first load, the dialog on "Localizzami", "Apri" opens the settings', async () => {
   mockFetch({ headers: JSON_UTF8, body: storesBody });
   fakeGeolocation.permission = 'deniedForever';
-  render(<Shell />);
+  await render(<Shell />);
   await advance(200);
   await advance(0);
   expect(screen.queryByText('Attenzione')).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
   await advance(0);
   expect(screen.getByText('Attenzione')).toBeOnTheScreen();
   expect(screen.getByText(/è necessario attivare la localizzazione/)).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Apri' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Apri' }));
   await advance(0);
   expect(screen.queryByText('Attenzione')).toBeNull();
   expect(fakeGeolocation.settingsOpened).toBe(1);
   expect(listed()[0]).toBe('Libreria Orvella Torino 0');
 
   // The next showing of the tab takes the held list and shows the dialog again; "Annulla" only closes.
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
   await advance(200);
   await advance(0);
   expect(screen.getByText('Attenzione')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
   expect(screen.queryByText('Attenzione')).toBeNull();
   expect(fakeGeolocation.settingsOpened).toBe(1);
 
   // A double press starts two runs before either has the permission: one dialog, closed by one tap.
-  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
   await advance(0);
   expect(screen.getAllByText('Attenzione')).toHaveLength(1);
-  fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Annulla' }));
   expect(screen.queryByText('Attenzione')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Localizzami' }));
   await advance(0);
   expect(screen.getByText('Attenzione')).toBeOnTheScreen();
 });
 
 test('a failed load shows the message and "Riprova" loads again', async () => {
-  const fetch = mockFetch({ status: 503, body: 'down' }, { headers: JSON_UTF8, body: storesBody });
-  render(<Shell />);
+  // Each request waits for its answer, so the loading state between the press and the answer shows.
+  const requests = holdFetch();
+  await render(<Shell />);
   await advance(200);
+  requests.held[0]!.answer({ status: 503, body: 'down' });
   await advance(0);
   expect(
     screen.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
@@ -187,10 +189,11 @@ test('a failed load shows the message and "Riprova" loads again', async () => {
   expect(screen.queryByLabelText('Caricamento')).toBeNull();
   expect(cubit.value).toEqual([]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Riprova' }));
   expect(screen.getByLabelText('Caricamento')).toBeOnTheScreen();
+  requests.held[0]!.answer({ headers: JSON_UTF8, body: storesBody });
   await advance(0);
-  expect(fetch).toHaveBeenCalledTimes(2);
+  expect(requests.mock).toHaveBeenCalledTimes(2);
   expect(screen.queryByText(/Impossibile caricare/)).toBeNull();
   expect(listed()).toHaveLength(30);
 });
@@ -209,15 +212,15 @@ test('a list that arrives after the tab was left is dropped: the next showing lo
       }),
   );
   global.fetch = fetch as unknown as typeof global.fetch;
-  render(<Shell />);
+  await render(<Shell />);
   await advance(200);
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
   answer();
   await advance(0);
   expect(cubit.value).toEqual([]);
 
   fakePreferences.reset();
-  fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'switch' }));
   await advance(200);
   expect(fetch).toHaveBeenCalledTimes(2);
 });
@@ -226,16 +229,16 @@ test('a card opens the detail sheet with contacts, hours and the two actions', a
   mockFetch({ headers: JSON_UTF8, body: storesBody });
   fakeGeolocation.permission = 'whileInUse';
   fakeGeolocation.position = { latitude: 43.77, longitude: 11.25 };
-  render(<Shell />);
+  await render(<Shell />);
   await advance(200);
   await advance(0);
-  fireEvent.changeText(screen.getByPlaceholderText('Cerca per località o nome'), 'Torino 0');
+  await fireEvent.changeText(screen.getByPlaceholderText('Cerca per località o nome'), 'Torino 0');
 
   const card = screen.getByRole('button', { name: /^Libreria Orvella Torino 0\b/ });
   expect(within(card).getByText('Centro Commerciale I Gigli')).toBeOnTheScreen();
   expect(within(card).getByText('Via Roma 0,50123 - Torino(FI)')).toBeOnTheScreen();
   expect(within(card).getByText('Dettagli libreria')).toBeOnTheScreen();
-  fireEvent.press(card);
+  await fireEvent.press(card);
   await advance(300);
 
   expect(screen.getByText('Contatti')).toBeOnTheScreen();
@@ -249,15 +252,17 @@ test('a card opens the detail sheet with contacts, hours and the two actions', a
   expect(screen.getByTestId('hours-sun')).toHaveTextContent('Domenica: Chiuso', { exact: true });
   expect(screen.getByTestId('hours-tue')).toHaveTextContent('Martedì: Chiuso', { exact: true });
 
-  fireEvent.press(screen.getByRole('button', { name: 'Chiama' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Indicazioni' }));
-  fireEvent.press(screen.getByRole('link', { name: 'Centro Commerciale I Gigli' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Chiama' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Indicazioni' }));
+  await fireEvent.press(
+    screen.getByRole('link', { name: 'Centro Commerciale I Gigli, apri le indicazioni stradali' }),
+  );
   await advance(0);
-  // The call asks the launcher first, so it opens after the directions.
+  // Each press settles before the next, so the links open in the order of the presses.
   expect(fakeLauncher.opened.map((o) => [o.kind, o.url])).toEqual([
-    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
-    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
     ['tel', 'tel:+390551234567'],
+    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
+    ['maps', 'https://maps.apple.com/?q=45.4000,9.1900'],
   ]);
   // The actions leave the sheet open.
   expect(screen.getByText('Orari di apertura')).toBeOnTheScreen();

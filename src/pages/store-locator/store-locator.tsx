@@ -1,9 +1,13 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ComponentRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
 import { loaderSoft } from '../../components/loader';
+import { useSearchFocus } from '../../components/search-field';
+import { StatusMessage } from '../../components/status-message';
+import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import { geolocation } from '../../platform/geolocation';
 import { colors, displayFont, Text, TextInput } from '../../theme';
 import { StoreListView } from './store-list-view';
@@ -11,9 +15,8 @@ import { useStoreList } from './use-store-list';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
 
-/** The floating bottom bar (64 px and the safe area) must not hide the last card. */
-const BOTTOM_SPACE_FRACTION = 0.12;
 
+export const NO_RESULT_MESSAGE = 'Nessuna libreria trovata';
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
 const LOCATION_MESSAGE =
   'Per poter utilizzare questa funzionalità è necessario attivare la localizzazione, clicca su apri impostazioni per attivarla';
@@ -55,26 +58,36 @@ function showLocationDialog(): void {
  * the tab take it from there.
  */
 export function StoreLocator() {
-  const { stores, loading, failed, word, search, retry, sortByLocation } = useStoreList(showLocationDialog);
+  const {
+    stores,
+    loading,
+    failed,
+    word,
+    search: searchByWord,
+    retry,
+    sortByLocation,
+  } = useStoreList(showLocationDialog);
+  const search = useSearchFocus();
 
   const topSpace = useTopBarSpace();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const bottomSpace = Math.max(Math.round(height * BOTTOM_SPACE_FRACTION), 64 + insets.bottom + 24);
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
+  const bottomSpace = useShellPageEnd(0.12) + 8;
+  const bottomBarSpace = useBottomBarSpace();
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={heading} style={styles.title} accessibilityRole="header">
         Librerie Vicine
       </Text>
       <Text style={styles.subtitle}>Trova le librerie più vicine a te</Text>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, search.boxStyle]}>
         <TextInput
           value={word}
-          onChangeText={search}
+          onChangeText={searchByWord}
+          {...search.focusProps}
           placeholder="Cerca per località o nome"
           accessibilityLabel="Cerca per località o nome"
-          style={styles.searchInput}
+          style={[styles.searchInput, search.inputStyle]}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -93,6 +106,9 @@ export function StoreLocator() {
       </Pressable>
     </View>
   );
+
+  const noResult = !loading && !failed && word !== '' && stores.length === 0;
+  const status = <StatusMessage message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
 
   let body = null;
   if (failed) {
@@ -113,15 +129,22 @@ export function StoreLocator() {
   } else if (loading) {
     body = <View style={styles.loading}>{loaderSoft}</View>;
   }
+  const top = (
+    <>
+      {header}
+      {status}
+    </>
+  );
 
   return (
     <View style={styles.page} role="main">
       <StoreListView
         stores={stores}
-        header={header}
+        header={top}
         body={body}
         paddingTop={topSpace + 20}
         paddingBottom={bottomSpace}
+        style={barScrollPadding(topSpace, bottomBarSpace)}
       />
     </View>
   );
@@ -144,6 +167,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginRight: 8 },
+  noResult: { fontSize: 16, color: colors.text, paddingTop: 16, paddingBottom: 8, textAlign: 'center' },
   locate: {
     marginTop: 12,
     marginBottom: 12,
@@ -153,6 +177,7 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: colors.text,
     borderRadius: 24,
+    minHeight: 44,
     paddingVertical: 11,
     paddingHorizontal: 20,
   },

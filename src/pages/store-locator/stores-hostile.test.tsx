@@ -28,23 +28,23 @@ function list(stores: StoreRecord[]) {
   );
 }
 
-test('shop lists: every card of the list, the detail sheet, its links and the search', () => {
-  const view = render(list([]));
-  fc.assert(
-    fc.property(shopList, (raw) => {
+test('shop lists: every card of the list, the detail sheet, its links and the search', async () => {
+  const view = await render(list([]));
+  await fc.assert(
+    fc.asyncProperty(shopList, async (raw) => {
       const stores = checkStoreList(wire(raw)) ?? [];
-      view.rerender(list(stores));
+      await view.rerender(list(stores));
       searchStores(stores, 'fi');
       for (const store of stores) {
         telLink(store.phone);
         directionsLink(store, 'ios', { apple: 'https://maps.apple.com/', google: 'https://maps.example/' });
       }
       for (const store of stores.slice(0, SHEETS_PER_LIST)) {
-        act(() => void openSingleStore(store));
-        act(() => closeAllLayers());
+        await act(() => void openSingleStore(store));
+        await act(() => closeAllLayers());
       }
     }),
     property,
   );
-  view.unmount();
+  await view.unmount();
 });

@@ -44,8 +44,8 @@ export function setUpHostileRuns(): void {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => {
-    act(() => closeAllLayers());
+  afterEach(async () => {
+    await act(() => closeAllLayers());
     jest.restoreAllMocks();
   });
 }

@@ -29,8 +29,8 @@ afterEach(() => {
   jest.mocked(openCard).mockClear();
 });
 
-test('without a card: the request and the button, no card block', () => {
-  show(null);
+test('without a card: the request and the button, no card block', async () => {
+  await show(null);
   expect(
     screen.getByText(
       "Per continuare a utilizzare tutte le funzionalità dell'applicazione, è necessario aggiornarla",
@@ -41,14 +41,14 @@ test('without a card: the request and the button, no card block', () => {
   expect(screen.queryByRole('button', { name: /^Apri la OrvellaCard/ })).toBeNull();
 });
 
-test('with a card: the barcode opens the card sheet with the card record, and follows a newer card', () => {
-  const view = show({ performed: true, data: record });
+test('with a card: the barcode opens the card sheet with the card record, and follows a newer card', async () => {
+  const view = await show({ performed: true, data: record });
   expect(screen.getByText('La tua OrvellaCard')).toBeTruthy();
   expect(screen.getByLabelText('Codice a barre 2901000000176')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: /^Apri la OrvellaCard/ }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Apri la OrvellaCard/ }));
   expect(openCard).toHaveBeenCalledWith(record);
 
-  view.rerender(
+  await view.rerender(
     <SafeAreaProvider initialMetrics={metrics}>
       <UpdatePage card={{ performed: true, data: { ...record, eanCode: '2901000000244' } }} />
     </SafeAreaProvider>,
@@ -64,8 +64,8 @@ test.each([
 ] as const)('"Aggiorna" on %s (can open: %s) opens %j', async (os, canOpen, opened) => {
   fakePlatformOS.set(os);
   fakeLauncher.canOpenAnswer = canOpen;
-  show(null);
-  fireEvent.press(screen.getByRole('button', { name: 'Aggiorna' }));
+  await show(null);
+  await fireEvent.press(screen.getByRole('button', { name: 'Aggiorna' }));
   await waitFor(() => expect(fakeLauncher.asked).toHaveLength(1));
   await waitFor(() => expect(fakeLauncher.opened.map((o) => o.url)).toEqual(opened));
   expect(fakeLauncher.asked[0]).toMatchObject({ kind: 'web' });

@@ -1,12 +1,15 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import type { ComponentRef } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
 import { PrimaryButton } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
 import { useTopBarSpace } from '../../components/top-bar';
+import { useViewHeading } from '../../components/view-focus';
 import type { CardDocument } from '../../data';
 import { colors, Text } from '../../theme';
 import { openStoreListing } from './update-actions';
@@ -26,6 +29,7 @@ export interface UpdatePageProps {
  */
 export function UpdatePage({ card }: UpdatePageProps) {
   const topSpace = useTopBarSpace();
+  const heading = useViewHeading<ComponentRef<typeof Text>>();
   const insets = useSafeAreaInsets();
   const record = card?.data ?? null;
 
@@ -39,7 +43,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
       ]}
     >
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
-      <Text style={styles.message} role="heading">
+      <Text ref={heading} style={styles.message} role="heading">
         Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
       </Text>
       <PrimaryButton label="Aggiorna" onPress={() => void openStoreListing()} style={styles.button} />
@@ -49,7 +53,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
 }
 
 function CardBlock({ ean, onOpen }: { ean: string; onOpen: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useScreenSize();
   // Page, card and box paddings on both sides.
   const barcodeWidth = width - 2 * (PAGE_PADDING + 20 + 8);
   return (
