@@ -6,7 +6,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { watchSessionElsewhere } from '../data';
+import { currentSessionId, isCurrentSession, watchSessionElsewhere } from '../data';
+import { replaceAll } from '../components/navigation';
 import { holdFetch, jsonAnswer, type FakeAnswer } from '../data/test-support/fetch-mock';
 import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
@@ -92,11 +93,11 @@ async function signIn(who: typeof anna | typeof bruno): Promise<void> {
 const logOut = () => logout(auth);
 
 /** The shell's card loading on the real data layer; it stays shown, so only the session drops answers. */
-function shell() {
+async function shell() {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider value={auth}>{children}</AuthProvider>
   );
-  const hook = renderHook(() => useCard(), { wrapper });
+  const hook = await renderHook(() => useCard(), { wrapper });
   const current = (): CardState => {
     const { reload: _reload, ...state } = hook.result.current;
     return state;
@@ -132,7 +133,7 @@ const brunosPhone = {
 
 test('logout while the card request is in flight: the card is neither cached nor shown, and the next customer sees only their own', async () => {
   await signIn(anna);
-  const annasShell = shell();
+  const annasShell = await shell();
   await advance(CARD_FETCH_DELAY_MS);
   expect(tokenSent('orvellacards')).toBe(anna.token);
 
@@ -143,7 +144,7 @@ test('logout while the card request is in flight: the card is neither cached nor
   expect(sessionData()).toEqual({ ...brunosPhone, userData: undefined, secure: {} });
 
   await signIn(bruno);
-  const brunosShell = shell();
+  const brunosShell = await shell();
   await settle();
   // Nothing cached: Bruno's card area waits for his own request.
   expect(brunosShell.panel).toBe('loading');
@@ -160,10 +161,11 @@ test('a delete the keychain refuses does not stop the logout: the session ends a
   const annasSession = currentSessionId();
   fakeSecureStore.refusedDeletes.add('password');
   fakePreferences.values.set('installed', 'true');
-  const openLogin = jest.fn();
+  const openLogin = jest.mocked(replaceAll);
+  openLogin.mockClear();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-  await expect(logout({ auth, openLogin })).resolves.toBeUndefined();
+  await expect(logout(auth)).resolves.toBeUndefined();
   expect(auth.value).toBe(false);
   expect(openLogin).toHaveBeenCalledTimes(1);
   expect(isCurrentSession(annasSession)).toBe(false);
@@ -308,7 +310,7 @@ describe('a new sign-in over what the previous customer left', () => {
       );
       expect(fakeSessionMark.value).not.toBe('annas-session');
 
-      const brunosShell = shell();
+      const brunosShell = await shell();
       await settle();
       expect(brunosShell.panel).toBe('loading');
       await advance(CARD_FETCH_DELAY_MS);
@@ -360,7 +362,7 @@ describe('another tab of the same browser logs out and signs the next customer i
     'a card answer in flight during the switch is neither cached nor shown (event delivered: %s)',
     async (deliver) => {
       await signIn(anna);
-      const annasShell = shell();
+      const annasShell = await shell();
       await advance(CARD_FETCH_DELAY_MS);
       const request = server.latest('orvellacards');
       expect(tokenSent('orvellacards')).toBe(anna.token);

@@ -50,7 +50,7 @@ interface ShellSetup {
  * The shell's card hook, rendered: its first load starts at once. `run` is a later load
  * (`manageFidelityCardApi`), `unmount` the shell going, `endSession` a logout or another sign-in.
  */
-function shell(setup: ShellSetup = {}) {
+async function shell(setup: ShellSetup = {}) {
   const readCache = setup.real
     ? actualData.getCachedFidelityCard
     : (setup.getCachedFidelityCard ?? (async () => cached));
@@ -64,18 +64,19 @@ function shell(setup: ShellSetup = {}) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AuthProvider value={auth}>{children}</AuthProvider>
   );
-  const hook = renderHook(() => useCard(), { wrapper });
+  const hook = await renderHook(() => useCard(), { wrapper });
   return {
     get state(): CardState {
       const { reload: _reload, ...state } = hook.result.current;
       return state;
     },
-    run: (force: boolean): Promise<void> => {
+    /** Starts a later load; `done` ends with it. */
+    run: async (force: boolean): Promise<{ done: Promise<void> }> => {
       let done: Promise<void> = Promise.resolve();
-      act(() => {
+      await act(() => {
         done = hook.result.current.reload(force);
       });
-      return done;
+      return { done };
     },
     /** Lets the loads under way end. */
     settle: () => advance(0),
@@ -89,7 +90,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the shell card loading', () => {
   it('shows the cached card at once with the spinner, then the network result after the wait', async () => {
-    const s = shell();
+    const s = await shell();
     await advance(0);
     expect(s.state).toMatchObject({ card: cached, loading: false, refreshing: true, errorMessage: null });
     await advance(CARD_FETCH_DELAY_MS - 1);
@@ -100,7 +101,10 @@ describe('the shell card loading', () => {
   });
 
   it('keeps the loading view for the whole wait without a cache, and ends the spinner with no card', async () => {
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => found(null) });
+    const s = await shell({
+      getCachedFidelityCard: async () => null,
+      loadFidelityCard: async () => found(null),
+    });
     await advance(CARD_FETCH_DELAY_MS - 1);
     expect(s.state.loading).toBe(true);
     await advance(1);
@@ -110,16 +114,16 @@ describe('the shell card loading', () => {
 
   it('ends at once for a guest, leaving no card', async () => {
     const loadFidelityCard = jest.fn();
-    const s = shell({ isSignedIn: () => false, loadFidelityCard });
+    const s = await shell({ isSignedIn: () => false, loadFidelityCard });
     await s.settle();
     expect(s.state).toMatchObject({ card: null, loading: false, errorMessage: null });
     expect(loadFidelityCard).not.toHaveBeenCalled();
   });
 
   it('drops a result that arrives after the shell is gone', async () => {
-    const s = shell({ getCachedFidelityCard: async () => null });
+    const s = await shell({ getCachedFidelityCard: async () => null });
     await advance(5000);
-    s.unmount();
+    await s.unmount();
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
     expect(s.state).toEqual(initialCardState);
@@ -130,7 +134,7 @@ describe('the shell card loading', () => {
     const quick = { performed: true, data: { eanCode: 'quick' } } as CardDocument;
     const getCachedFidelityCard = jest.fn(async () => null);
     let call = 0;
-    const s = shell({
+    const s = await shell({
       getCachedFidelityCard,
       // The first request answers late, the second at once.
       loadFidelityCard: (force) =>
@@ -141,7 +145,7 @@ describe('the shell card loading', () => {
         }),
     });
     await advance(2000);
-    const second = s.run(true);
+    const { done: second } = await s.run(true);
     await advance(CARD_FETCH_DELAY_MS + 1);
     // The first run's request is still under way; the forced run has already shown its card.
     expect(s.state.card).toBe(quick);
@@ -154,7 +158,7 @@ describe('the shell card loading', () => {
 
   it('shows the error card when the request failed with nothing cached; "Riprova" shows the loading panel again', async () => {
     let outcome: CardOutcome = { card: null, failed: true };
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => outcome });
+    const s = await shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => outcome });
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
     expect(s.state).toEqual({
@@ -165,7 +169,7 @@ describe('the shell card loading', () => {
     });
 
     outcome = found(fresh);
-    const retry = s.run(true);
+    const { done: retry } = await s.run(true);
     await advance(0);
     expect(s.state).toMatchObject({ loading: true, errorMessage: null });
     await advance(CARD_FETCH_DELAY_MS);
@@ -174,7 +178,7 @@ describe('the shell card loading', () => {
   });
 
   it('keeps the cached card, without an error, when the request failed', async () => {
-    const s = shell({ loadFidelityCard: async () => ({ card: cached, failed: true }) });
+    const s = await shell({ loadFidelityCard: async () => ({ card: cached, failed: true }) });
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
     expect(s.state).toEqual({ card: cached, loading: false, refreshing: false, errorMessage: null });
@@ -187,7 +191,7 @@ describe('the shell card loading', () => {
     const loadFidelityCard = jest.fn(
       () => new Promise<CardOutcome>((resolve) => setTimeout(() => resolve(found(fresh)), 1_000)),
     );
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard });
+    const s = await shell({ getCachedFidelityCard: async () => null, loadFidelityCard });
     await advance(endAt);
     s.endSession();
     await advance(CARD_FETCH_DELAY_MS + 1_000);
@@ -282,7 +286,7 @@ describe('what the card area shows after the first load, through the real card c
     fakePreferences.reset({ xfunctionskey: 'fn', ...stored });
     fakeSecureStore.reset(signedIn ? credentials : {});
     const fetch = mockFetch(...answers);
-    const s = signedInShell(signedIn);
+    const s = await signedInShell(signedIn);
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
     expect(chooseCardPanel({ ...s.state, hasCard: s.state.card !== null })).toBe(panel);
@@ -319,12 +323,12 @@ describe('what the card area shows after the first load, through the real card c
       renewed,
       jsonAnswer(renewedDocument),
     );
-    const s = signedInShell(true);
+    const s = await signedInShell(true);
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
     expect(s.state.errorMessage).toBe(CARD_ERROR_MESSAGE);
 
-    const retry = s.run(true);
+    const { done: retry } = await s.run(true);
     await advance(CARD_FETCH_DELAY_MS);
     await retry;
     expect(s.state).toEqual({ card: renewedDocument, loading: false, refreshing: false, errorMessage: null });

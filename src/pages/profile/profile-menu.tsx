@@ -32,7 +32,15 @@ export interface ProfileMenuProps {
 }
 
 /** The profile's menu: the greeting with the avatar, the rows, and the version. */
-export function ProfileMenu({ card, userRecord, avatar, version, recordProblem, onEdit, onLogout }: ProfileMenuProps) {
+export function ProfileMenu({
+  card,
+  userRecord,
+  avatar,
+  version,
+  recordProblem,
+  onEdit,
+  onLogout,
+}: ProfileMenuProps) {
   const confirmLogout = () =>
     presentDialog({
       title: 'Conferma',
@@ -65,17 +73,9 @@ export function ProfileMenu({ card, userRecord, avatar, version, recordProblem, 
       </View>
       {recordProblem}
 
-      <ProfileFunction
-        label="OrvellaCard"
-        icon="barcode"
-        onPress={() => void openCard(card?.data ?? null)}
-      />
+      <ProfileFunction label="OrvellaCard" icon="barcode" onPress={() => void openCard(card?.data ?? null)} />
       <ProfileFunction label="Dati personali" icon="user" onPress={onEdit} />
-      <ProfileFunction
-        label="Regolamento"
-        icon="book"
-        onPress={() => void openConfigLink('terms_link')}
-      />
+      <ProfileFunction label="Regolamento" icon="book" onPress={() => void openConfigLink('terms_link')} />
       <ProfileFunction
         label="Invita un amico"
         icon="user-plus"

@@ -15,7 +15,6 @@ import { useStoreList } from './use-store-list';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
 
-
 export const NO_RESULT_MESSAGE = 'Nessuna libreria trovata';
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
 const LOCATION_MESSAGE =

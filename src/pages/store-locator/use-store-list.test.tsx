@@ -31,7 +31,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
  * A screen as its data hook sees it: what it lists and whether it showed the dialog. The hook's own
  * load starts `START_DELAY_MS` after the first showing: `load` lets that time pass.
  */
-function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> } = {}) {
+async function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> } = {}) {
   const storesCubit = new StoresCubit();
   mockShell.storesCubit = storesCubit;
   if (options.held) storesCubit.replace(options.held);
@@ -48,7 +48,7 @@ function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> 
   });
   const onLocationRefused = () => void (state.dialogs += 1);
   let failed = false;
-  const hook = renderHook(() => {
+  const hook = await renderHook(() => {
     const list = useStoreList(onLocationRefused);
     if (list.failed && !failed) state.loadErrors += 1;
     failed = list.failed;
@@ -66,13 +66,7 @@ function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> 
     /** The full list held by the shell. */
     setAll: (stores: StoreRecord[]) => act(() => storesCubit.replace(stores)),
     /** An ordering, started: its promise ends with the run (wrap it in `act` to see what it shows). */
-    startSort: (withDialog: boolean) => {
-      let run: Promise<void> = Promise.resolve();
-      act(() => {
-        run = hook.result.current.sortByLocation(withDialog);
-      });
-      return run;
-    },
+    startSort: (withDialog: boolean) => hook.result.current.sortByLocation(withDialog),
     /** An ordering, to its end. */
     sortByLocation: async (withDialog: boolean): Promise<void> => {
       await act(async () => {
@@ -83,7 +77,7 @@ function screen(options: { held?: StoreRecord[]; fetch?: () => Promise<unknown> 
     startLoad: () => act(() => jest.advanceTimersByTime(START_DELAY_MS)),
     /** The hook's first load (`getStores`), once its list has come, with what that starts. */
     load: async () => {
-      view.startLoad();
+      await view.startLoad();
       await act(async () => {
         await fetching;
       });
@@ -116,8 +110,8 @@ describe('sortByLocation and the permission', () => {
     ['always', 'always'],
   ] as const)('granted %s: the nearest first', async (_case, permission) => {
     fakeGeolocation.permission = permission;
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
     await s.sortByLocation(true);
     expect(s.names()).toEqual(['Firenze', 'Bologna', 'Roma', 'Milano']);
     expect(fakeGeolocation.requests).toBe(0);
@@ -128,8 +122,8 @@ describe('sortByLocation and the permission', () => {
   test('denied, then granted in the prompt: this run orders nothing, the next one does', async () => {
     fakeGeolocation.permission = 'denied';
     fakeGeolocation.requestAnswer = 'whileInUse';
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
     await s.sortByLocation(true);
     expect(fakeGeolocation.requests).toBe(1);
     expect(fakeGeolocation.positionRequests).toBe(0);
@@ -142,8 +136,8 @@ describe('sortByLocation and the permission', () => {
 
   test('denied and refused again in the prompt: nothing is ordered and nothing shows', async () => {
     fakeGeolocation.permission = 'denied';
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
     await s.sortByLocation(true);
     expect(fakeGeolocation.requests).toBe(1);
     expect(s.shown).toBeNull();
@@ -160,8 +154,8 @@ describe('sortByLocation and the permission', () => {
         fakeGeolocation.reset();
         fakeGeolocation.permission = permission;
         fakeGeolocation.requestAnswer = answer;
-        const s = screen();
-        s.setAll(apiOrder);
+        const s = await screen();
+        await s.setAll(apiOrder);
         await s.sortByLocation(withDialog);
         expect(s.state.dialogs).toBe(withDialog ? 1 : 0);
         expect(fakeGeolocation.requests).toBe(requests);
@@ -173,8 +167,8 @@ describe('sortByLocation and the permission', () => {
 
   test('undetermined: no prompt, no ordering', async () => {
     fakeGeolocation.permission = 'undetermined';
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
     await s.sortByLocation(true);
     expect(fakeGeolocation.requests).toBe(0);
     expect(s.shown).toBeNull();
@@ -192,9 +186,9 @@ describe('sortByLocation and the permission', () => {
     '%s: the list stays as it was, no message, the error goes with the next report',
     async (_case, arrange, all) => {
       arrange();
-      const s = screen();
-      s.setAll(all);
-      s.search('Roma');
+      const s = await screen();
+      await s.setAll(all);
+      await s.search('Roma');
       await expect(s.sortByLocation(true)).resolves.toBeUndefined();
       expect(s.shown).toEqual([roma]);
       expect(s.state.dialogs).toBe(0);
@@ -205,14 +199,14 @@ describe('sortByLocation and the permission', () => {
   );
 
   test('the ordering uses the list at the moment the position arrives', async () => {
-    const s = screen();
+    const s = await screen();
     let deliver!: (p: { latitude: number; longitude: number }) => void;
     const position = jest
       .spyOn(geolocation, 'getCurrentPosition')
       .mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
     const run = s.startSort(true);
     await settle();
-    s.setAll([milano, bologna]);
+    await s.setAll([milano, bologna]);
     deliver(fromFlorence);
     await act(() => run);
     expect(s.names()).toEqual(['Bologna', 'Milano']);
@@ -220,8 +214,8 @@ describe('sortByLocation and the permission', () => {
   });
 
   test('overlapping runs: the last to finish decides', async () => {
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
     const resolvers: ((p: { latitude: number; longitude: number }) => void)[] = [];
     const position = jest
       .spyOn(geolocation, 'getCurrentPosition')
@@ -240,19 +234,29 @@ describe('sortByLocation and the permission', () => {
   });
 
   test('a position that arrives after the screen is gone is dropped', async () => {
-    const s = screen();
-    s.setAll(apiOrder);
+    const s = await screen();
+    await s.setAll(apiOrder);
+    let deliver!: (p: { latitude: number; longitude: number }) => void;
+    jest
+      .spyOn(geolocation, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve) => (deliver = resolve)));
     const run = s.startSort(true);
-    s.unmount();
+    await s.unmount();
+    deliver(fromFlorence);
     await run;
     expect(s.shown).toBeNull();
   });
 
   test('a dialog is not shown for a screen that is gone', async () => {
-    fakeGeolocation.permission = 'deniedForever';
-    const s = screen();
+    // The permission's answer is held until the screen has gone.
+    let answer!: (state: 'deniedForever') => void;
+    jest
+      .spyOn(geolocation, 'checkPermission')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const s = await screen();
     const run = s.startSort(true);
-    s.unmount();
+    await s.unmount();
+    answer('deniedForever');
     await run;
     expect(s.state.dialogs).toBe(0);
   });
@@ -261,7 +265,7 @@ describe('sortByLocation and the permission', () => {
 describe('getStores', () => {
   test('first visit: the list from the content API, into the shell, then ordered without the dialog', async () => {
     fakeGeolocation.permission = 'deniedForever';
-    const s = screen();
+    const s = await screen();
     await s.load();
     expect(s.state.fetches).toBe(1);
     expect(s.storesCubit.value).toEqual(apiOrder);
@@ -272,7 +276,7 @@ describe('getStores', () => {
   });
 
   test('first visit with the permission granted: the first page, then the nearest first', async () => {
-    const s = screen();
+    const s = await screen();
     // The position is held back, so that the first page can be seen before the ordering.
     let deliver!: (p: { latitude: number; longitude: number }) => void;
     jest
@@ -287,7 +291,7 @@ describe('getStores', () => {
 
   test('later visits: the held list without a request, then ordered with the dialog', async () => {
     fakeGeolocation.permission = 'deniedForever';
-    const s = screen({ held: apiOrder });
+    const s = await screen({ held: apiOrder });
     await s.load();
     expect(s.state.fetches).toBe(0);
     expect(s.storesCubit.value).toBe(apiOrder);
@@ -298,7 +302,7 @@ describe('getStores', () => {
   test('the first page is 30 shops of the list, in its order', async () => {
     const many = Array.from({ length: 45 }, (_, i) => shop(`S${i}`, '43', '11'));
     fakeGeolocation.permission = 'denied';
-    const s = screen({ fetch: async () => many.map((store) => ({ store })) });
+    const s = await screen({ fetch: async () => many.map((store) => ({ store })) });
     await s.load();
     expect(s.shown).toEqual(many.slice(0, 30));
     expect(s.storesCubit.value).toHaveLength(45);
@@ -306,7 +310,7 @@ describe('getStores', () => {
 
   test('an error map: the load error, nothing stored in the shell, and a retry that loads', async () => {
     let fail = true;
-    const s = screen({
+    const s = await screen({
       fetch: async () => (fail ? errorMap(500, 'offline') : apiOrder.map((store) => ({ store }))),
     });
     await s.load();
@@ -323,12 +327,12 @@ describe('getStores', () => {
 
   test('a list that arrives after the screen is gone is neither shown nor stored in the shell', async () => {
     let deliver!: (value: unknown) => void;
-    const s = screen({
+    const s = await screen({
       fetch: () => new Promise((resolve) => (deliver = resolve)),
     });
-    s.startLoad();
+    await s.startLoad();
     await settle();
-    s.unmount();
+    await s.unmount();
     deliver(apiOrder.map((store) => ({ store })));
     await settle();
     expect(s.shown).toBeNull();
