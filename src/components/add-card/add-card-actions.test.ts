@@ -1,12 +1,5 @@
-import {
-  createVirtualCard,
-  isErrorMap,
-  linkCard,
-  startNewSession,
-  statusFailure,
-  type JsonValue,
-  type Reply,
-} from '../../data';
+import { createVirtualCard, linkCard, startNewSession } from '../../data';
+import { asReply } from '../../data/test-support/replies';
 import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
 
 jest.mock('../../data', () => ({
@@ -30,14 +23,6 @@ function recorder() {
     },
   };
   return { log, deps, close: () => log.push('close dialog and sheet') };
-}
-
-/** A reply as the client gives it: an error map's failure, or the reply as it came. */
-function asReply(reply: unknown): Reply<JsonValue> {
-  if (isErrorMap(reply)) {
-    return { ok: false, failure: statusFailure(Number(reply.status), String(reply.body)) };
-  }
-  return { ok: true, value: reply as JsonValue };
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,39 +1,8 @@
 import { userRecordOf } from '../../data/test-support/documents';
-import { fakeAppVersion } from '../../platform/fakes/app-version';
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { fakePlatformOS } from '../../platform/fakes/platform-os';
-import { fakePreferences } from '../../platform/fakes/preferences';
-import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { buildUpdateBody, copyRecordIntoFormValues, greetingText, type FormValues } from './profile-form';
+import { profileRecord as record, resetProfileFakes } from '../test-support/profile-fixture';
 
-const record = {
-  id: 7,
-  firstName: 'Anna',
-  lastName: 'Bellini',
-  email: 'anna@example.it',
-  phone: '3331234567',
-  displayName: 'Anna Bellini',
-  defaultAddress: {
-    id: 3,
-    address1: 'Via Po 1',
-    city: 'Torino',
-    province: 'TO',
-    zip: '10124',
-    country: 'IT',
-  },
-  accessToken: null,
-  errorCode: null,
-  errorMessage: null,
-  performed: true,
-};
-
-beforeEach(() => {
-  fakePreferences.reset({ xfunctionskey: 'fn-key' });
-  fakeSecureStore.reset({ 'access-token': 'tok-1', email: 'anna@example.it', password: 'segreta' });
-  fakeLauncher.reset();
-  fakePlatformOS.reset();
-  fakeAppVersion.reset();
-});
+beforeEach(resetProfileFakes);
 afterEach(() => jest.restoreAllMocks());
 
 describe('copying the record into the form values', () => {

@@ -1,43 +1,12 @@
-import { isErrorMap, statusFailure, type Reply } from '../../data';
 import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakeAppVersion } from '../../platform/fakes/app-version';
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { fakePreferences } from '../../platform/fakes/preferences';
-import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { buildUpdateBody, type FormValues } from './profile-form';
 import { getUserData, getVersion, updateUserData, type ProfileApi } from './profile-record';
+import { profileRecord as record, resetProfileFakes } from '../test-support/profile-fixture';
+import { asReply } from '../../data/test-support/replies';
 
 const UNAUTHORIZED = { error: true, status: 401, body: 'Unauthorized' };
-
-const record = {
-  id: 7,
-  firstName: 'Anna',
-  lastName: 'Bellini',
-  email: 'anna@example.it',
-  phone: '3331234567',
-  displayName: 'Anna Bellini',
-  defaultAddress: {
-    id: 3,
-    address1: 'Via Po 1',
-    city: 'Torino',
-    province: 'TO',
-    zip: '10124',
-    country: 'IT',
-  },
-  accessToken: null,
-  errorCode: null,
-  errorMessage: null,
-  performed: true,
-};
-
-/** A reply as the client gives it: an error map's failure, or the reply as it came. */
-function asReply(reply: unknown): Reply<never> {
-  if (isErrorMap(reply)) {
-    return { ok: false, failure: statusFailure(Number(reply.status), String(reply.body)) };
-  }
-  return { ok: true, value: reply as never };
-}
 
 /** The services as the screen sees them; the two requests answer in the clients' wire form. */
 function api(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
@@ -57,13 +26,7 @@ function api(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
   } satisfies ProfileApi;
 }
 
-beforeEach(() => {
-  fakePreferences.reset({ xfunctionskey: 'fn-key' });
-  fakeSecureStore.reset({ 'access-token': 'tok-1', email: 'anna@example.it', password: 'segreta' });
-  fakeLauncher.reset();
-  fakePlatformOS.reset();
-  fakeAppVersion.reset();
-});
+beforeEach(resetProfileFakes);
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the user record', () => {
