@@ -91,7 +91,7 @@ export function useStoreList(onLocationRefused: () => void): StoreList {
     const stores = await getAllStores();
     if (!mounted()) return;
     if (isErrorMap(stores)) {
-      logger.warn('Shop list not loaded', stores.status);
+      logger.warn('Shop list not loaded', stores);
       setStatus('failed');
       return;
     }
