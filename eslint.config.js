@@ -40,6 +40,7 @@ const deviceSdks = [
   'expo-keep-awake',
   'expo-linking',
   'expo-location',
+  'expo-quick-actions',
   'expo-screen-orientation',
   'expo-secure-store',
 ];

@@ -19,6 +19,7 @@ const services = [
   'brightness',
   'platform-os',
   'session-mark',
+  'card-shortcut',
 ];
 
 module.exports = {

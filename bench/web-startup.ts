@@ -5,9 +5,11 @@
  * - a first visit (empty browser profile): time from navigation to the login form's title, against the
  *   baseline's first text;
  * - a returning customer: the customer signs in once in a browser profile that is kept, so the token,
- *   the cached card and the app's files (HTTP cache) are there as on a second visit; then each run starts
- *   a fresh browser on that profile and times the card number on the home tab, against a fresh baseline
- *   start on a profile of its own that has seen the baseline once.
+ *   the cached card and the app's files are there as on a second visit; then each run starts a fresh
+ *   browser on that profile and times the card number on the home tab, against a fresh baseline start
+ *   on a profile of its own that has seen the baseline once. Twice over: with the app's offline worker
+ *   in control (the app's files from its precache; the budget's figure), and on a profile whose
+ *   browser refuses service workers (the files from the HTTP cache), each run checked for which it got.
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
  * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
@@ -26,7 +28,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
-import { appSettings, exportWeb } from '../scripts/export-web';
+import { appSettings, exportApp, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
 import { demoCustomer } from '../server/demo';
@@ -161,26 +163,41 @@ async function firstVisit(browser: Browser, url: string, text: string): Promise<
   }
 }
 
-function launchProfile(profileDir: string): Promise<BrowserContext> {
+/** A profile of the app: its offline worker allowed ("worker") or refused by the browser ("no worker"). */
+interface Profile {
+  dir: string;
+  worker: boolean;
+}
+
+function launchProfile(profileDir: string, worker = true): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profileDir, {
     ...contextOptions,
     executablePath: findChromium(),
     args: chromiumArgs,
+    serviceWorkers: worker ? 'allow' : 'block',
   });
 }
 
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker?.controller != null);
+
 /** A fresh browser start on a kept profile: its storage and HTTP cache are those of earlier visits. */
 async function returningVisit(
-  profileDir: string,
+  profile: Profile,
   url: string,
   text: string,
   watch?: { cardNumber: string; initialScripts: string[] },
 ): Promise<Run> {
-  const context = await launchProfile(profileDir);
+  const context = await launchProfile(profile.dir, profile.worker);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     if (watch) await page.addInitScript(milestoneRecorder(watch.cardNumber));
     const run = await timeText(context, page, url, text);
+    // A run that did not get the start it stands for would mislead.
+    if ((await controlled(page)) !== profile.worker) {
+      throw new Error(
+        `a returning start on ${url} ${profile.worker ? 'without' : 'with'} a worker in control`,
+      );
+    }
     if (!watch) return run;
     const marks = (await page.evaluate(readMilestones(watch.initialScripts))) as Record<string, number>;
     return { ms: run.ms, marks };
@@ -189,9 +206,12 @@ async function returningVisit(
   }
 }
 
-/** Signs the demo customer in once in the profile and waits until the card is cached. */
-async function signInOnce(profileDir: string, url: string): Promise<void> {
-  const context = await launchProfile(profileDir);
+/**
+ * Signs the demo customer in once in the profile and waits until the card is cached, and, where the
+ * profile allows it, until the offline worker has taken the app's files.
+ */
+async function signInOnce(profile: Profile, url: string): Promise<void> {
+  const context = await launchProfile(profile.dir, profile.worker);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -203,14 +223,21 @@ async function signInOnce(profileDir: string, url: string): Promise<void> {
     await page.waitForFunction(() => localStorage.getItem('fidelityCard') !== null, undefined, {
       timeout: 60_000,
     });
+    if (profile.worker) {
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        undefined,
+        { timeout: 60_000 },
+      );
+    }
   } finally {
     await context.close();
   }
 }
 
 /** Opens the baseline once in its profile, so its files are in that profile's HTTP cache. */
-async function visitOnce(profileDir: string, url: string, text: string): Promise<void> {
-  const context = await launchProfile(profileDir);
+async function visitOnce(profile: Profile, url: string, text: string): Promise<void> {
+  const context = await launchProfile(profile.dir, profile.worker);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
@@ -226,18 +253,21 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Runs pair `i` baseline first when `i` is even, app first when odd: neither side always goes second. */
-async function inPairOrder(
+/**
+ * Runs the starts of round `i` one after another, beginning with start `i` (modulo their number) and
+ * going round: over the rounds, each side goes first, and each follows each other, equally often.
+ * The runs come back in the order the starts were given.
+ */
+async function inTurn<T extends Run[]>(
   i: number,
-  base: () => Promise<Run>,
-  app: () => Promise<Run>,
-): Promise<[Run, Run]> {
-  if (i % 2 === 0) {
-    const baseRun = await base();
-    return [baseRun, await app()];
+  starts: { [K in keyof T]: () => Promise<T[K]> },
+): Promise<T> {
+  const runs: Run[] = [];
+  for (let k = 0; k < starts.length; k++) {
+    const at = (i + k) % starts.length;
+    runs[at] = await starts[at]!();
   }
-  const appRun = await app();
-  return [await base(), appRun];
+  return runs as T;
 }
 
 function pairedRatio(app: Run[], base: Run[]): number {
@@ -271,7 +301,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   ];
   const services = await startServices({ contentPort, accountPort, dbPath: join(workDir, 'bench.sqlite') });
   const appDist = join(workDir, 'app-dist');
-  await exportWeb(appDist, appSettings(services.contentUrl, services.accountUrl));
+  await exportApp(appDist, appSettings(services.contentUrl, services.accountUrl));
   const baseDist = join(workDir, 'baseline-dist');
   await exportWeb(baseDist, {}, baselineDir);
 
@@ -285,17 +315,17 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const cardNumber = demoCustomer.card!.ean;
   const scripts = initialScripts(appDist);
   const first = { app: [] as Run[], base: [] as Run[] };
-  const returning = { app: [] as Run[], base: [] as Run[] };
+  const returning = { app: [] as Run[], noWorker: [] as Run[], base: [] as Run[] };
   const watched: Run[] = [];
+  const watchedNoWorker: Run[] = [];
   try {
     const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     try {
       for (let i = 0; i < runs; i++) {
-        const [base, app] = await inPairOrder(
-          i,
+        const [base, app] = await inTurn<[Run, Run]>(i, [
           () => firstVisit(browser, baseUrl, 'Baseline'),
           () => firstVisit(browser, appUrl, 'Accedi al tuo account'),
-        );
+        ]);
         first.base.push(base);
         first.app.push(app);
       }
@@ -303,25 +333,28 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       await browser.close();
     }
 
-    const appProfile = join(workDir, 'profile-app');
-    const baseProfile = join(workDir, 'profile-baseline');
-    mkdirSync(appProfile);
-    mkdirSync(baseProfile);
+    const appProfile: Profile = { dir: join(workDir, 'profile-app'), worker: true };
+    const noWorkerProfile: Profile = { dir: join(workDir, 'profile-app-no-worker'), worker: false };
+    const baseProfile: Profile = { dir: join(workDir, 'profile-baseline'), worker: false };
+    for (const profile of [appProfile, noWorkerProfile, baseProfile]) mkdirSync(profile.dir);
     await signInOnce(appProfile, appUrl);
+    await signInOnce(noWorkerProfile, appUrl);
     await visitOnce(baseProfile, baseUrl, 'Baseline');
     for (let i = 0; i < runs; i++) {
-      const [base, app] = await inPairOrder(
-        i,
+      const [base, app, noWorker] = await inTurn<[Run, Run, Run]>(i, [
         () => returningVisit(baseProfile, baseUrl, 'Baseline'),
         () => returningVisit(appProfile, appUrl, cardNumber),
-      );
+        () => returningVisit(noWorkerProfile, appUrl, cardNumber),
+      ]);
       returning.base.push(base);
       returning.app.push(app);
+      returning.noWorker.push(noWorker);
     }
     // The milestones come from runs of their own: the recorder's work must not slow the timed runs.
     const watch = { cardNumber, initialScripts: scripts };
     for (let i = 0; i < BREAKDOWN_RUNS; i++) {
       watched.push(await returningVisit(appProfile, appUrl, cardNumber, watch));
+      watchedNoWorker.push(await returningVisit(noWorkerProfile, appUrl, cardNumber, watch));
     }
   } finally {
     await new Promise((ok) => appServer.close(ok));
@@ -338,12 +371,22 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     { name: 'baseline.initial_js_gzip_kb', value: +(baseJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'web.first_screen_ms_median', value: ms(first.app), unit: at4x },
     { name: 'baseline.first_text_ms_median', value: ms(first.base), unit: at4x },
-    { name: 'web.returning_card_ms_median', value: ms(returning.app), unit: at4x },
+    { name: 'web.returning_card_ms_median', value: ms(returning.app), unit: `${at4x}, worker in control` },
+    {
+      name: 'web.returning_card_no_worker_ms_median',
+      value: ms(returning.noWorker),
+      unit: `${at4x}, service workers refused`,
+    },
     { name: 'baseline.returning_text_ms_median', value: ms(returning.base), unit: at4x },
     ...Object.entries(steps).map(([step, value]) => ({
       name: `web.returning_step.${step}`,
       value,
-      unit: 'ms (median, page clock)',
+      unit: 'ms (median, page clock), worker in control',
+    })),
+    ...Object.entries(breakdown(watchedNoWorker)).map(([step, value]) => ({
+      name: `web.returning_no_worker_step.${step}`,
+      value,
+      unit: 'ms (median, page clock), service workers refused',
     })),
     ratioResult('web.initial_js_ratio', appJs / baseJs, budgets.initialJs, 'gzip'),
     ratioResult('web.first_screen_ratio', pairedRatio(first.app, first.base), budgets.firstVisit, paired),
@@ -351,7 +394,13 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       'web.returning_card_ratio',
       pairedRatio(returning.app, returning.base),
       budgets.returning,
-      paired,
+      `${paired}, worker in control`,
+    ),
+    ratioResult(
+      'web.returning_card_no_worker_ratio',
+      pairedRatio(returning.noWorker, returning.base),
+      budgets.returning,
+      `${paired}, service workers refused`,
     ),
   ];
 }

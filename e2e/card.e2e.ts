@@ -1,45 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  MultiFormatReader,
-  RGBLuminanceSource,
-} from '@zxing/library';
-import { PNG } from 'pngjs';
 
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
+import { decodeBarcode } from './barcode';
 import {
-  accountUrl,
   advanceUntilVisible,
   control,
   enterAsGuest,
+  registerAccount,
   resetServices,
   signIn,
-  uniqueEmail,
 } from './support';
 
 test.afterEach(resetServices);
-
-/** Reads a Code 128 symbol from a PNG screenshot. */
-function decodeBarcode(png: Buffer): string {
-  const image = PNG.sync.read(png);
-  const luminance = new Uint8ClampedArray(image.width * image.height);
-  for (let i = 0; i < luminance.length; i++) {
-    const [r, g, b] = [image.data[i * 4]!, image.data[i * 4 + 1]!, image.data[i * 4 + 2]!];
-    luminance[i] = (r * 299 + g * 587 + b * 114) / 1000;
-  }
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  const bitmap = new BinaryBitmap(
-    new HybridBinarizer(new RGBLuminanceSource(luminance, image.width, image.height)),
-  );
-  return reader.decode(bitmap, hints).getText();
-}
 
 /** A finger drag, as the phone's touch screen gives it. */
 async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
@@ -118,19 +90,6 @@ test('the customer without a card links the seeded card', async ({ page }) => {
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
 });
 
-/** Registers a new customer on the service, without a card. */
-async function registerCustomer(tag: string, firstName: string, lastName: string) {
-  const email = uniqueEmail(tag);
-  const password = 'Segreta2026';
-  const registered = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
-    body: JSON.stringify({ payload: { email, password, firstName, lastName } }),
-  });
-  expect((await registered.json()).performed).toBe(true);
-  return { email, password };
-}
-
 /** From the no-card panel, through the choice sheet and the confirmation, to the creation request. */
 async function createCard(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
@@ -141,7 +100,7 @@ async function createCard(page: Page): Promise<void> {
 }
 
 test('a new customer creates a virtual card', async ({ page }) => {
-  const { email, password } = await registerCustomer('crea', 'Anna', 'Verdi');
+  const { email, password } = await registerAccount('crea', { firstName: 'Anna', lastName: 'Verdi' });
   await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
   await createCard(page);
   await advanceUntilVisible(page, page.getByText('Anna Verdi'));
@@ -151,7 +110,7 @@ test('a new customer creates a virtual card', async ({ page }) => {
 test('a creation whose answer comes after the time limit: told as failed, and the card appears by itself', async ({
   page,
 }) => {
-  const { email, password } = await registerCustomer('persa', 'Bruno', 'Neri');
+  const { email, password } = await registerAccount('persa', { firstName: 'Bruno', lastName: 'Neri' });
   await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
   // The request reaches the service, which creates the card; its answer never reaches the app.
   let created: { data: { eanCode: string } } | undefined;

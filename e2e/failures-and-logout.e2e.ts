@@ -2,15 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
 import {
-  accountUrl,
   advanceUntilVisible,
   control,
   enterAsGuest,
   localStorageDump,
   openLogin,
+  registerWithoutCard,
   resetServices,
   signIn,
-  uniqueEmail,
 } from './support';
 
 test.afterEach(resetServices);
@@ -24,19 +23,6 @@ async function typeCredentials(page: Page, email: string, password: string): Pro
 }
 
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-
-/** A new account without a card (the seeded one may have been given a card by another test). */
-async function registerWithoutCard(): Promise<{ email: string; password: string }> {
-  const email = uniqueEmail('senzacarta');
-  const password = 'Segreta2026';
-  const reply = await fetch(`${accountUrl()}/api/v1/orv/mobile/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-functions-key': process.env.E2E_FUNCTION_KEY! },
-    body: JSON.stringify({ payload: { email, password, firstName: 'Bruno', lastName: 'Neri' } }),
-  });
-  expect((await reply.json()).performed).toBe(true);
-  return { email, password };
-}
 
 test('the account service at 503 on login: the outage toast, the error line, the typed texts kept', async ({
   page,

@@ -135,3 +135,8 @@ export async function saveAccountRecord(
   const reply = await accountApi('PUT', 'users', { payload }, login.accessToken);
   expect(reply.error).toBeUndefined();
 }
+
+/** A new account without a card (the seeded one may have been given a card by another test). */
+export function registerWithoutCard(): Promise<{ email: string; password: string }> {
+  return registerAccount('senzacarta', { firstName: 'Bruno', lastName: 'Neri' });
+}

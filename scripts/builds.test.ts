@@ -46,18 +46,20 @@ const webSettings = [
 ];
 const webBuilds = (async () => {
   const bundles: string[] = [];
+  const workers: { worker: string; scripts: string[] }[] = [];
   for (const build of webSettings) {
     await run('npm', ['run', 'build:web'], {
       EXPO_PUBLIC_CONTENT_API_URL: build.content,
       EXPO_PUBLIC_ACCOUNT_API_URL: build.account,
     });
-    bundles.push(
-      files(join(root, 'dist', '_expo', 'static', 'js', 'web'), '.js')
-        .map((file) => readFileSync(file, 'utf8'))
-        .join('\n'),
-    );
+    const scripts = files(join(root, 'dist', '_expo', 'static', 'js', 'web'), '.js');
+    bundles.push(scripts.map((file) => readFileSync(file, 'utf8')).join('\n'));
+    workers.push({
+      worker: readFileSync(join(root, 'dist', 'sw.js'), 'utf8'),
+      scripts: scripts.map((file) => file.slice(join(root, 'dist').length + 1)),
+    });
   }
-  return bundles;
+  return { bundles, workers };
 })();
 
 // Jest reports a failed build in its own test, not as an unhandled rejection.
@@ -82,16 +84,18 @@ describe.each<PhonePlatform>(['android', 'ios'])('the %s bundle', (platform) => 
     const bundled = bundledPackages(map.sources);
     expect(bundled.has('react-native')).toBe(true);
     expect(bundled.has('expo-brightness')).toBe(true);
-    const problems = bundleProblems(platform, bundled, linkedPackages(root, platform), (d) =>
-      hasNativeCode(join(root, d), platform),
-    );
+    // The app icon's card shortcut: its module is in the bundle, and its native half is linked.
+    expect(bundled.has('expo-quick-actions')).toBe(true);
+    const linked = linkedPackages(root, platform);
+    expect(linked.has('expo-quick-actions')).toBe(true);
+    const problems = bundleProblems(platform, bundled, linked, (d) => hasNativeCode(join(root, d), platform));
     expect(problems).toEqual([]);
   });
 });
 
 describe('npm run build:web', () => {
   it('builds with the settings of its own environment, one build after another', async () => {
-    const bundles = await webBuilds;
+    const { bundles } = await webBuilds;
     for (const [i, build] of webSettings.entries()) {
       const other = webSettings[1 - i]!;
       expect({
@@ -101,5 +105,16 @@ describe('npm run build:web', () => {
         otherAccount: holds(bundles[i]!, other.account),
       }).toEqual({ content: true, account: true, otherContent: false, otherAccount: false });
     }
+  });
+
+  it('adds the offline worker, which precaches every script chunk of its own build', async () => {
+    const { workers } = await webBuilds;
+    for (const { worker, scripts } of workers) {
+      const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+      expect(scripts.length).toBeGreaterThan(1);
+      expect(precached).toEqual(expect.arrayContaining([...scripts, 'index.html']));
+    }
+    // Another build's main bundle is another file, and its worker another script.
+    expect(workers[0]!.worker).not.toBe(workers[1]!.worker);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { addOfflineWorker } from './offline-worker';
 import { runLogged } from './run-logged';
 
 /**
@@ -17,6 +18,12 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
   });
 }
 
+/** The app's web export, as it is deployed: the bundler's export, then the offline worker. */
+export async function exportApp(outDir: string, env: Record<string, string>): Promise<{ buildId: string }> {
+  await exportWeb(outDir, env);
+  return addOfflineWorker(outDir);
+}
+
 /** The build-time settings that point the app at the local services. */
 export function appSettings(contentUrl: string, accountUrl: string): Record<string, string> {
   return {
@@ -25,4 +32,21 @@ export function appSettings(contentUrl: string, accountUrl: string): Record<stri
     EXPO_PUBLIC_NEWS_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-news.png`,
     EXPO_PUBLIC_STORE_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-store.png`,
   };
+}
+
+/**
+ * `npm run build:web [dir]`: the export with the settings of the environment, then its offline worker.
+ * The bundler's own cache is used (its key covers the settings, see metro.config.js).
+ */
+if (require.main === module) {
+  const outDir = resolve(process.argv[2] ?? 'dist');
+  void runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: process.cwd(),
+  })
+    .then(() => addOfflineWorker(outDir))
+    .then(({ buildId }) => console.log(`Exported ${outDir} (build ${buildId}), with its offline worker`))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    });
 }

@@ -63,6 +63,23 @@ const notificationIcons = Object.fromEntries(
   ]),
 );
 
+/**
+ * The card glyph of the phones' "La tua OrvellaCard" shortcut on Android: white on transparent, with
+ * the padding the launcher's adaptive shape needs (the config plugin puts it on the brand navy).
+ */
+function cardGlyph(size: number): string {
+  const u = size / 108;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <g fill="none" stroke="#FFFFFF" stroke-width="${4 * u}">
+      <rect x="${32 * u}" y="${38 * u}" width="${44 * u}" height="${32 * u}" rx="${5 * u}"/>
+    </g>
+    ${[0, 1, 2, 3, 4, 5, 6, 7].map((i) => `<rect x="${(39 + i * 4) * u}" y="${50 * u}" width="${(i % 3 === 0 ? 2.4 : 1.4) * u}" height="${12 * u}" fill="#FFFFFF"/>`).join('')}
+  </svg>`;
+}
+
+/** Where the web build's files are served from as they are (Expo copies `public/` into the export). */
+const webIcons = '../../public/icons';
+
 const assets: Record<string, { svg: string; width: number; height: number; dir?: string }> = {
   'icon.png': { svg: mark(1024, '#FFFFFF', navy), width: 1024, height: 1024, dir: '..' },
   'splash-icon.png': { svg: mark(1024, navy, null), width: 1024, height: 1024, dir: '..' },
@@ -76,6 +93,12 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
   },
   'android-icon-monochrome.png': { svg: mark(432, '#000000', null, 0.7), width: 432, height: 432, dir: '..' },
   ...notificationIcons,
+  // The installable web app's icons: the app icon at the two sizes browsers ask for, and a maskable
+  // one whose mark stays inside the safe circle (80 % of the side) whatever shape the launcher cuts.
+  'icon-192.png': { svg: mark(192, '#FFFFFF', navy), width: 192, height: 192, dir: webIcons },
+  'icon-512.png': { svg: mark(512, '#FFFFFF', navy), width: 512, height: 512, dir: webIcons },
+  'icon-maskable-512.png': { svg: mark(512, '#FFFFFF', navy, 0.7), width: 512, height: 512, dir: webIcons },
+  'shortcut-card.png': { svg: cardGlyph(432), width: 432, height: 432, dir: '..' },
   'logo.png': { svg: wordmark(navy), width: 480, height: 80 },
   'orvella-white.png': { svg: wordmark('#FFFFFF'), width: 480, height: 80 },
   'avatar.png': { svg: avatar, width: 256, height: 256 },
@@ -99,6 +122,7 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
+  mkdirSync(join(__dirname, '../assets/images', webIcons), { recursive: true });
   for (const [name, { svg, width, height, dir = '.' }] of Object.entries(assets)) {
     await page.setViewportSize({ width, height });
     await page.setContent(

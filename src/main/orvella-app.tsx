@@ -7,8 +7,10 @@ import { AppColumn } from '../components/app-column';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
+import { registerOfflineWorker } from '../platform/offline-worker';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, displayFontSettled, loadDisplayFont } from '../theme';
+import { useCardShortcut } from './card-shortcut-sync';
 import { LoaderPage } from './loader-page';
 import { appConfigEnded, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
 
@@ -36,6 +38,9 @@ export function OrvellaApp() {
   }, []);
 
   const ready = !isLoading && fontLoaded;
+  useEffect(() => {
+    if (ready) registerOfflineWorker();
+  }, [ready]);
   return (
     <AppColumn>
       {/* Every screen has a white top: dark status-bar content on both phones. */}
@@ -62,6 +67,7 @@ export function OrvellaApp() {
 function Routes() {
   // The whole app is shown again whenever the signed-in state changes.
   useHolderValue(useAuthCubit());
+  useCardShortcut();
   return (
     <Stack
       screenOptions={{
@@ -74,6 +80,7 @@ function Routes() {
       <Stack.Screen name="home" />
       <Stack.Screen name="sign-up" />
       <Stack.Screen name="onboarding" />
+      <Stack.Screen name="card" />
     </Stack>
   );
 }

@@ -1,4 +1,6 @@
+import { requestCardSheet } from '../components/card-route';
 import { startCachedCardRead, startStoredSessionRead, watchSessionElsewhere } from '../data';
+import { cardShortcut } from '../platform/card-shortcut';
 import { loadDisplayFont } from '../theme';
 import { startAppConfig } from './manage-app-config';
 import { ShellPage } from './pages';
@@ -10,10 +12,12 @@ import { ShellPage } from './pages';
  * font. From then on, a sign-in or a logout in another copy of the app (another browser tab) restarts
  * this one into the state it left. None of them changes the order that the user sees: the root shows the loading page until the
  * configuration request has ended and its values are stored, and only then does the login screen's
- * start check decide, from the read already made, where the customer goes.
+ * start check decide, from the read already made, where the customer goes. A run started by the
+ * phones' card shortcut asks for the card sheet, as the card address does.
  */
 export function beginStartUpWork(): void {
   watchSessionElsewhere();
+  if (cardShortcut.takeLaunch()) requestCardSheet();
   void startAppConfig();
   void startStoredSessionRead().then(
     (session) => {

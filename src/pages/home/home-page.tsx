@@ -25,6 +25,8 @@ export interface HomePageProps {
   onChangePage: (index: number) => Promise<void>;
   onReloadCard: (force: boolean) => Promise<void>;
   onOpenSignUp: () => void;
+  /** Told when this home tab's version check has let the installation go on. */
+  onVersionAccepted?: () => void;
   card: CardDocument | null;
   /** The configuration's news; none when it has no list of them. */
   news: readonly NewsItem[] | undefined;
@@ -37,7 +39,8 @@ const PULL_REFRESH_MS = 1000;
 
 /** The home tab: the card area and the news. It owns no data; the shell hands everything in. */
 export function HomePage(props: HomePageProps) {
-  const { onChangePage, onReloadCard, card, news, loading, errorMessage, refreshing } = props;
+  const { onChangePage, onReloadCard, onVersionAccepted, card, news, loading, errorMessage, refreshing } =
+    props;
   const { height } = useScreenSize();
   const [pulling, setPulling] = useState(false);
   const end = useShellPageEnd(0.12);
@@ -48,7 +51,9 @@ export function HomePage(props: HomePageProps) {
   const showNews = useDeferredValue(true, false);
 
   useEffect(() => {
-    void manageUpdate(onChangePage);
+    void manageUpdate(onChangePage).then((accepted) => {
+      if (accepted) onVersionAccepted?.();
+    });
     // Runs once each time the home tab is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

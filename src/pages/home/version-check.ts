@@ -30,19 +30,23 @@ export function checkVersion(
  * The version check of the home screen, run each time it is first shown: with a stored configuration
  * that no longer accepts the installed version, asks the shell for the update page and waits for it.
  * Nothing happens without a readable stored configuration or when the installed version cannot be
- * read. The caller starts it without waiting.
+ * read. The caller starts it without waiting. Resolves with whether the installation may go on
+ * (true also when no check could be made), which the shell waits for before it opens the card sheet
+ * that the card address asked for.
  */
-export async function manageUpdate(onChangePage: (index: number) => Promise<void> | void): Promise<void> {
+export async function manageUpdate(onChangePage: (index: number) => Promise<void> | void): Promise<boolean> {
   let config: AppConfig | null;
   let installed: string;
   try {
     config = await readStoredConfig();
-    if (config === null) return;
+    if (config === null) return true;
     const { versionName, buildNumber } = await getAppVersion();
     installed = installedVersionText(versionName, buildNumber);
   } catch (error) {
     logger.warn('Version check skipped', error);
-    return;
+    return true;
   }
-  if (!checkVersion(config, currentPlatformOS, installed)) await onChangePage(UPDATE_MODE_INDEX);
+  if (checkVersion(config, currentPlatformOS, installed)) return true;
+  await onChangePage(UPDATE_MODE_INDEX);
+  return false;
 }

@@ -1,7 +1,9 @@
 import { Redirect } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { takeCardSheetRequest } from '../../components/card-route';
+import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
@@ -41,8 +43,20 @@ function Shell() {
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
   const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
+  // The card address asked for the card sheet (taken once per shell; a guest's request is dropped):
+  // it opens when the version check has let the installation go on and the first card result is in.
+  const [cardSheetAsked] = useState(() => takeCardSheetRequest() && auth.value);
+  const cardSheetPending = useRef(cardSheetAsked);
+  const [versionAccepted, setVersionAccepted] = useState(false);
   // The page is asked for again whenever the shop list held by the shell changes.
   useHolderValue(useStoresCubit());
+
+  useEffect(() => {
+    if (!cardSheetPending.current || !versionAccepted || cardState.loading) return;
+    cardSheetPending.current = false;
+    // Signed in without a card: the home tab is where the address leads.
+    if (cardState.card !== null && auth.value) void openCard(cardState.card.data);
+  }, [versionAccepted, cardState.loading, cardState.card, auth]);
 
   const changePage = useCallback(
     async (index: number) => {
@@ -50,6 +64,8 @@ function Shell() {
         logger.debug('No mounted page');
         return;
       }
+      // Another page, or the update page, before the card sheet could open: the request is over.
+      cardSheetPending.current = false;
       const request = pageRequest(index);
       if (request.kind === 'update-mode') {
         setMode('update');
@@ -89,6 +105,7 @@ function Shell() {
               changePage,
               reloadCard,
               openSignUp: () => setSignUpOpen(true),
+              onVersionAccepted: () => setVersionAccepted(true),
             })}
           </ErrorBoundary>
         </View>
@@ -114,10 +131,13 @@ interface PageInputs {
   changePage: (index: number) => Promise<void>;
   reloadCard: (force: boolean) => Promise<void>;
   openSignUp: () => void;
+  onVersionAccepted: () => void;
 }
 
 /** The page for the current state. */
-function checkPage({ mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp }: PageInputs) {
+function checkPage(inputs: PageInputs) {
+  const { mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp, onVersionAccepted } =
+    inputs;
   if (mode === 'update') return <UpdatePage card={cardState.card} />;
   switch (selectedTab) {
     case 'bookshops':
@@ -132,6 +152,7 @@ function checkPage({ mode, selectedTab, cardState, news, changePage, reloadCard,
           onChangePage={changePage}
           onReloadCard={reloadCard}
           onOpenSignUp={openSignUp}
+          onVersionAccepted={onVersionAccepted}
           card={cardState.card}
           news={news}
           errorMessage={cardState.errorMessage}

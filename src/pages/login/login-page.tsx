@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { startedSignedOut } from '../../components/card-route';
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
@@ -36,6 +37,7 @@ export function LoginPage() {
     mounted.current = true;
     markStartCheckDone();
     void checkLogin({ auth, openHome: () => replaceAll('/home') }).then((show) => {
+      if (show) startedSignedOut();
       if (mounted.current && show) setShowForm(true);
     });
     return () => {

@@ -1,0 +1,3 @@
+import { CardRoutePage } from '../src/main/card-route-page';
+
+export default CardRoutePage;
