@@ -9,7 +9,6 @@ import {
   getFidelityCardNetwork,
   getUserDataNetwork,
   linkCard,
-  loadFidelityCard,
   loginRequest,
   registerRequest,
   updateUser,
@@ -18,6 +17,7 @@ import {
 import { formatDateTimeText } from './date-time-text';
 import { CARD_TEXT_MAX_LENGTH } from './documents';
 import { REQUEST_TIME_LIMIT_MS } from './http-json';
+import { valueOrErrorMap } from './request-failure';
 import { startNewSession } from './session-identity';
 import { clearSessionData } from './stored-keys';
 import { holdFetch, JSON_UTF8, mockFetch, sentRequest } from './test-support/fetch-mock';
@@ -181,7 +181,7 @@ describe('callNetworkAPIAzure results', () => {
 
   test('a 2xx answer that is not an object reaches the login as a 500 map', async () => {
     mockFetch(ok(true));
-    expect(await loginRequest('a', 'b')).toMatchObject({ error: true, status: 500 });
+    expect(valueOrErrorMap(await loginRequest('a', 'b'))).toMatchObject({ error: true, status: 500 });
   });
 
   test.each([
@@ -191,7 +191,7 @@ describe('callNetworkAPIAzure results', () => {
   ])('%s gives a successful reply unchanged, whatever its shape', async (_name, call) => {
     for (const reply of [true, [], 'ok', null, { performed: true, extra: [1] }]) {
       mockFetch(ok(reply));
-      expect(await call()).toEqual(reply);
+      expect(valueOrErrorMap(await call())).toEqual(reply);
     }
   });
 
@@ -218,7 +218,7 @@ describe('answers of an ended session', () => {
     await jest.advanceTimersByTimeAsync(0);
     await clearSessionData();
     server.latest('users').answer(ok({ firstName: 'Anna' }));
-    expect(await reply).toEqual({ firstName: 'Anna' });
+    expect(valueOrErrorMap(await reply)).toEqual({ firstName: 'Anna' });
     expect(fakePreferences.values.has('userData')).toBe(false);
   });
 
@@ -229,7 +229,7 @@ describe('answers of an ended session', () => {
     for (const force of [false, true]) {
       fakePreferences.reset({ xfunctionskey: 'fn-key' });
       const server = holdFetch();
-      const outcome = loadFidelityCard(force);
+      const outcome = getFidelityCard(force);
       await jest.advanceTimersByTimeAsync(0);
       await end();
       server.latest('orvellacards').answer(ok(card));
@@ -248,7 +248,7 @@ test.each([
   ['a 401', { status: 401, body: '' }, UNAUTHORIZED],
 ])('getUserDataNetwork keeps %s in "userData"', async (_name, answer, result) => {
   mockFetch(answer);
-  expect(await getUserDataNetwork()).toEqual(result);
+  expect(valueOrErrorMap(await getUserDataNetwork())).toEqual(result);
   expect(fakePreferences.values.get('userData')).toBe(JSON.stringify(result));
 });
 
@@ -256,7 +256,7 @@ describe('card cache', () => {
   test('a card fetched 29 minutes ago is given without a request', async () => {
     fakePreferences.reset(cachedCard(29 * MINUTE));
     const fetch = mockFetch(new Error('no request expected'));
-    expect(await getFidelityCard(false)).toEqual(cardShown);
+    expect((await getFidelityCard(false)).card).toEqual(cardShown);
     expect(fetch).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
       ['Get fidelity card'],
@@ -273,7 +273,7 @@ describe('card cache', () => {
   ])('a cache %s leads to a request whose card replaces it', async (_name, force, stored) => {
     fakePreferences.reset(stored);
     const fetch = mockFetch(ok(newCard));
-    expect(await getFidelityCard(force)).toEqual(newCardShown);
+    expect((await getFidelityCard(force)).card).toEqual(newCardShown);
     expect(sentRequest(fetch).url).toBe(`${BASE}orvellacards`);
     expect(fakePreferences.snapshot()).toEqual({
       fidelityCard: JSON.stringify(newCard),
@@ -292,7 +292,7 @@ describe('card cache', () => {
       performed: true,
       data: { name: 'A'.repeat(CARD_TEXT_MAX_LENGTH), eanCode: '2900000000017' },
     };
-    expect(await getFidelityCard(true)).toEqual(shown);
+    expect((await getFidelityCard(true)).card).toEqual(shown);
     expect(JSON.parse(fakePreferences.snapshot().fidelityCard!)).toEqual({
       performed: true,
       data: { ...odd.data, name: 'A'.repeat(CARD_TEXT_MAX_LENGTH) },
@@ -303,7 +303,7 @@ describe('card cache', () => {
   test('without anything cached the diagnostic lines say "null"', async () => {
     fakePreferences.reset();
     mockFetch(new TypeError('Network request failed'));
-    expect(await getFidelityCard(false)).toBeNull();
+    expect((await getFidelityCard(false)).card).toBeNull();
     expect(log.mock.calls).toEqual([['Get fidelity card'], ['Last update: null']]);
   });
 
@@ -319,7 +319,7 @@ describe('card cache', () => {
     ],
     ['a card record without a card number', ok({ performed: true, data: { name: 'Anna', cardBalance: 3 } })],
   ])(
-    '%s: the network gives {"status": 404}, the cache stays, the cached card (or none) is given',
+    '%s: the network gives no card, the cache stays, the cached card (or none) is given',
     async (_name, answer) => {
       // A refused card record is logged.
       jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -329,8 +329,8 @@ describe('card cache', () => {
       ] as const) {
         fakePreferences.reset(stored);
         mockFetch(answer);
-        expect(await getFidelityCardNetwork()).toEqual({ status: 404 });
-        expect(await getFidelityCard(true)).toEqual(shown);
+        expect((await getFidelityCardNetwork()).kind).not.toBe('card');
+        expect((await getFidelityCard(true)).card).toEqual(shown);
         expect(fakePreferences.snapshot()).toEqual(stored);
       }
     },
@@ -346,14 +346,14 @@ describe('card cache', () => {
     ['a body that is not JSON', { headers: JSON_UTF8, body: '{"performed": tr' }, true],
     ['a body without "performed"', ok({ data: { eanCode: '1' } }), true],
     ['a card record that is not an object', ok({ performed: true, data: 'x' }), true],
-  ])('%s: loadFidelityCard tells whether the request failed', async (_name, answer, failed) => {
+  ])('%s: getFidelityCard tells whether the request failed', async (_name, answer, failed) => {
     for (const [stored, shown] of [
       [cachedCard(3 * 60 * MINUTE), cardShown],
       [{}, null],
     ] as const) {
       fakePreferences.reset(stored);
       mockFetch(answer);
-      expect(await loadFidelityCard(true)).toEqual({ card: shown, failed });
+      expect(await getFidelityCard(true)).toEqual({ card: shown, failed });
     }
   });
 

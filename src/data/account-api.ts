@@ -3,8 +3,9 @@ import { secureStore } from '../platform/secure-store';
 import { settings } from '../settings';
 import { isFresh, readCacheTime } from './cache-time';
 import { formatDateTimeText } from './date-time-text';
-import { errorMap, failureErrorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
+import { isErrorMap, type ErrorMap } from './error-map';
 import { fetchJson } from './http-json';
+import { describeFailure, failed, success, valueOrErrorMap, type Reply } from './request-failure';
 import {
   currentSessionId,
   endedElsewhere,
@@ -16,15 +17,16 @@ import { readStoredCredentials, signInToken, storeAccessToken } from './session'
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
 import {
   cardDocumentForCache,
+  checkAuthReply,
   checkCardDocument,
   checkUserRecord,
+  type AuthReply,
   type CardDocument,
   type UserRecord,
 } from './documents';
 import {
   isJsonObject,
   parseStoredJson,
-  type AuthResponse,
   type JsonObject,
   type JsonValue,
   type RegistrationData,
@@ -47,21 +49,21 @@ export const SESSION_ENDED = 'The session has ended';
 
 /**
  * Sends one request to `path` under the base path. `body` is sent as JSON on POST and PUT and
- * ignored on GET. Gives the decoded JSON body or an error map; 401 always gives the fixed
- * "Unauthorized" map. Never throws.
+ * ignored on GET. Gives the decoded JSON body or the failure; a 401 always has the fixed body
+ * "Unauthorized". Never throws.
  *
  * An authenticated request goes out only with a token of the session it belongs to (`session`, by
  * default the current one): when that session is over, or another copy of the app (another browser
- * tab) has stored a session of its own, nothing is sent and the answer is a 500 map; in the second
- * case this copy starts afresh from the stores.
+ * tab) has stored a session of its own, nothing is sent and the failure is `sessionEnded`; in the
+ * second case this copy starts afresh from the stores.
  */
-export async function callNetworkAPIAzure(
+async function sendAccountRequest(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
   authenticated: boolean,
   session: SessionId = currentSessionId(),
-): Promise<JsonValue | ErrorMap> {
+): Promise<Reply<JsonValue>> {
   try {
     const preferences = await openPreferences();
     // Read on every request, also when it is not sent.
@@ -71,10 +73,10 @@ export async function callNetworkAPIAzure(
     // removal of this session's mark, so a token that is not this session's is never sent.
     if (authenticated && endedElsewhere()) {
       restartForEndedSession();
-      return errorMap(500, SESSION_ENDED);
+      return failed('sessionEnded', SESSION_ENDED);
     }
-    if (authenticated && !isCurrentSession(session)) return errorMap(500, SESSION_ENDED);
-    if (!METHODS.includes(method)) throw new Error(`Unsupported request method: ${String(method)}`);
+    if (authenticated && !isCurrentSession(session)) return failed('sessionEnded', SESSION_ENDED);
+    if (!METHODS.includes(method)) return failed('unusable', `Unsupported request method: ${String(method)}`);
 
     const sendsBody = method === 'POST' || method === 'PUT';
     const headers: Record<string, string> = {
@@ -88,39 +90,55 @@ export async function callNetworkAPIAzure(
     if (sendsBody) init.body = JSON.stringify(body);
     return await fetchJson(`${settings.accountApiUrl}${BASE_PATH}${path}`, init, { fixedUnauthorized: true });
   } catch (failure) {
-    return failureErrorMap(failure);
+    // The stores could not be read: the request cannot be built.
+    return failed('unusable', describeFailure(failure));
   }
 }
 
-/** Endpoints that answer with an object: any other JSON value becomes a 500 error map. */
-async function requestObject<T extends JsonObject>(
+/**
+ * One request, as the account API's callers see it: the decoded JSON body, or the error map of its
+ * failure (401 always {"error": true, "status": 401, "body": "Unauthorized"}).
+ */
+export async function callNetworkAPIAzure(
+  method: AccountApiMethod,
+  path: string,
+  body: JsonObject,
+  authenticated: boolean,
+  session: SessionId = currentSessionId(),
+): Promise<JsonValue | ErrorMap> {
+  return valueOrErrorMap(await sendAccountRequest(method, path, body, authenticated, session));
+}
+
+/** One request whose answer must pass `check`: an answer that does not is `unusable`. */
+async function requestChecked<T>(
+  check: (value: unknown) => T | null,
+  what: string,
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
   authenticated: boolean,
   session?: SessionId,
-): Promise<T | ErrorResult> {
-  const result = await callNetworkAPIAzure(method, path, body, authenticated, session);
-  if (isErrorMap(result)) return result;
-  if (isJsonObject(result)) return result as T;
-  return errorMap(500, `The answer of "${path}" is not a JSON object`);
+): Promise<Reply<T>> {
+  const reply = await sendAccountRequest(method, path, body, authenticated, session);
+  if (!reply.ok) return reply;
+  const value = check(reply.value);
+  return value === null ? failed('unusable', `The answer of "${path}" is not ${what}`) : success(value);
 }
 
 /**
  * The login request; sent without access token. A missing stored credential (silent renewal) is
  * sent as JSON null.
  */
-export function loginRequest(
-  username: string | null,
-  password: string | null,
-): Promise<AuthResponse | ErrorResult> {
-  return requestObject<AuthResponse>('POST', 'login', { username, password }, false);
+export function loginRequest(username: string | null, password: string | null): Promise<Reply<AuthReply>> {
+  return requestChecked(checkAuthReply, 'a JSON object', 'POST', 'login', { username, password }, false);
 }
 
 /** The registration request; sent without access token. */
-export function registerRequest(payload: RegistrationData): Promise<AuthResponse | ErrorResult> {
+export function registerRequest(payload: RegistrationData): Promise<Reply<AuthReply>> {
   const { email, password, firstName, lastName } = payload;
-  return requestObject<AuthResponse>(
+  return requestChecked(
+    checkAuthReply,
+    'a JSON object',
     'POST',
     'register',
     { payload: { email, password, firstName, lastName } },
@@ -129,42 +147,47 @@ export function registerRequest(payload: RegistrationData): Promise<AuthResponse
 }
 
 /**
- * Fetches the user record and keeps whatever came back (record or error map) in "userData", unless
- * `session` has ended meanwhile (logout, or another sign-in): then the answer is not kept. Gives the
- * checked record or the error map.
+ * Fetches the user record and keeps whatever came back (the record as it came, or the error map of
+ * the failure) in "userData", unless `session` has ended meanwhile (logout, or another sign-in): then
+ * the answer is not kept. Gives the checked record or the failure; an object that holds "error" is a
+ * failure too (`unusable`), as it is to every reader of "userData".
  */
 export async function getUserDataNetwork(
   session: SessionId = currentSessionId(),
-): Promise<UserRecord | ErrorResult> {
-  const result = await requestObject<JsonObject>('GET', 'users', {}, true, session);
+): Promise<Reply<UserRecord>> {
+  const sent = await sendAccountRequest('GET', 'users', {}, true, session);
+  const record = sent.ok ? checkUserRecord(sent.value) : null;
+  const reply: Reply<UserRecord> = !sent.ok
+    ? sent
+    : record === null
+      ? failed('unusable', 'The user record is not a JSON object')
+      : isErrorMap(record)
+        ? failed('unusable', 'The user record holds "error"')
+        : success(record);
+  const kept = sent.ok && record !== null ? sent.value : valueOrErrorMap(reply);
   const preferences = await openPreferences();
   if (isCurrentSession(session)) {
-    writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(result)));
+    writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(kept)));
   }
-  if (isErrorMap(result)) return result;
-  return checkUserRecord(result) ?? errorMap(500, 'The user record is not a JSON object');
+  return reply;
 }
 
 /**
  * Saves the personal data; `body` is the {"payload": …} built by the profile screen. A successful
- * reply is given as it came; the caller judges it.
+ * reply is given as it came (`readServiceReply` checks it); the caller judges it.
  */
-export function updateUser(body: JsonObject): Promise<JsonValue | ErrorMap> {
-  return callNetworkAPIAzure('PUT', 'users', body, true);
+export function updateUser(body: JsonObject): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('PUT', 'users', body, true);
 }
 
-/** Links an existing card; "performed" true means linked. The reply is given as it came. */
-export function linkCard(ean: string, password: string): Promise<JsonValue | ErrorMap> {
-  return callNetworkAPIAzure('POST', 'orvellacards', { ean, password }, true);
+/** Links an existing card; "performed" true means linked. A successful reply is given as it came. */
+export function linkCard(ean: string, password: string): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('POST', 'orvellacards', { ean, password }, true);
 }
 
-/** Creates a virtual card; the body is an empty JSON object. The reply is given as it came. */
-export function createVirtualCard(): Promise<JsonValue | ErrorMap> {
-  return callNetworkAPIAzure('POST', 'orvellacards/create', {}, true);
-}
-
-export interface NoCard {
-  status: 404;
+/** Creates a virtual card; the body is an empty JSON object. A successful reply is given as it came. */
+export function createVirtualCard(): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('POST', 'orvellacards/create', {}, true);
 }
 
 /** What one card request told: a card, no card on the account, or nothing usable. */
@@ -174,7 +197,7 @@ export type CardFetch = { kind: 'card'; document: CardDocument } | { kind: 'noCa
  * The service's own word that the account has no card: a refusal ("performed" false, e.g. "0006"),
  * or "performed" true without a card record.
  */
-function saysNoCard(result: JsonValue | ErrorMap): boolean {
+function saysNoCard(result: JsonValue): boolean {
   if (!isJsonObject(result) || isErrorMap(result)) return false;
   if (result.performed === false) return true;
   return result.performed === true && (result.data === null || result.data === undefined);
@@ -211,24 +234,21 @@ export function renewAccessToken(session: SessionId): Promise<boolean> {
   return current.renewed;
 }
 
-function isUnauthorized(result: JsonValue | ErrorMap): boolean {
-  return isErrorMap(result) && result.status === 401;
-}
-
 /**
- * One card request. A token that has expired (401) is renewed once, silently, and the request sent
+ * One card request (GET "orvellacards"). A token that has expired (401) is renewed once, silently, and the request sent
  * once more. A document holding a card that passes the check is cached (as it came, its texts cut to
  * what a card shows), unless `session` has ended meanwhile; every other outcome leaves the cache
  * alone, so the last good card stays. Transport failures, every error status (a 401 that the renewal
  * could not mend included), bodies that are not a card document and card records without a usable
  * card number count as failed.
  */
-export async function fetchFidelityCard(session: SessionId = currentSessionId()): Promise<CardFetch> {
-  let result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true, session);
-  if (isUnauthorized(result) && (await renewAccessToken(session))) {
-    result = await callNetworkAPIAzure('GET', 'orvellacards', {}, true, session);
+export async function getFidelityCardNetwork(session: SessionId = currentSessionId()): Promise<CardFetch> {
+  let reply = await sendAccountRequest('GET', 'orvellacards', {}, true, session);
+  if (!reply.ok && reply.failure.kind === 'unauthorized' && (await renewAccessToken(session))) {
+    reply = await sendAccountRequest('GET', 'orvellacards', {}, true, session);
   }
-  if (isErrorMap(result)) return { kind: 'failed' };
+  if (!reply.ok || isErrorMap(reply.value)) return { kind: 'failed' };
+  const result = reply.value;
   const document = checkCardDocument(result);
   if (document === null) {
     if (saysNoCard(result)) return { kind: 'noCard' };
@@ -249,18 +269,6 @@ export async function fetchFidelityCard(session: SessionId = currentSessionId())
     );
   }
   return { kind: 'card', document };
-}
-
-/**
- * Fetches the card document. One holding a card that passes the check is cached and given; every
- * other outcome (no card, a refused request, any error map, a card record of the wrong shape) gives
- * {"status": 404} and leaves the cache alone, so the last good card stays.
- */
-export async function getFidelityCardNetwork(
-  session: SessionId = currentSessionId(),
-): Promise<CardDocument | NoCard> {
-  const fetched = await fetchFidelityCard(session);
-  return fetched.kind === 'card' ? fetched.document : { status: 404 };
 }
 
 /**
@@ -320,7 +328,7 @@ export interface CardOutcome {
  * The card document to show: the cached one while it is less than 30 minutes old (unless `force`),
  * else a freshly fetched one, else the cached one whatever its age, or null when there is none.
  */
-export async function loadFidelityCard(
+export async function getFidelityCard(
   force: boolean,
   session: SessionId = currentSessionId(),
 ): Promise<CardOutcome> {
@@ -337,13 +345,8 @@ export async function loadFidelityCard(
     return { card: cached, failed: false };
   }
 
-  const fetched = await fetchFidelityCard(session);
+  const fetched = await getFidelityCardNetwork(session);
   if (fetched.kind === 'card') return { card: fetched.document, failed: false };
   // A "no card" or a failure falls back to the cache only while it is still this session's.
   return { card: isCurrentSession(session) ? cached : null, failed: fetched.kind === 'failed' };
-}
-
-/** The card document to show (see `loadFidelityCard`), or null. */
-export async function getFidelityCard(force: boolean): Promise<CardDocument | null> {
-  return (await loadFidelityCard(force)).card;
 }

@@ -2,8 +2,9 @@ import { openPreferences } from '../platform/preferences';
 import { settings } from '../settings';
 import { isFresh, readCacheTime } from './cache-time';
 import { formatDateTimeText } from './date-time-text';
-import { errorMap, isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
+import { isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
 import { fetchJson } from './http-json';
+import { errorMapOf, valueOrErrorMap, type Reply, type RequestFailure } from './request-failure';
 import { preferenceKeys, writeInBackground } from './stored-keys';
 import { checkStoreList, type StoreRecord } from './documents';
 import { isJsonObject, parseStoredJson, type JsonObject, type JsonValue } from './types';
@@ -14,12 +15,19 @@ import { logger } from '../platform/logger';
 const BASE_PATH = '/api/v1/';
 export const STORES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
-/** One GET of `path`, appended to the base address as it is. Never throws. */
-export function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap> {
+const unusable = (body: string): RequestFailure => ({ kind: 'unusable', status: 500, body });
+
+/** One GET of `path`, appended to the base address as it is: the JSON body or the failure. Never throws. */
+function getContent(path: string): Promise<Reply<JsonValue>> {
   return fetchJson(`${settings.contentApiUrl}${BASE_PATH}${path}`, {
     method: 'GET',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
   });
+}
+
+/** One GET of `path`: the JSON body, or the error map of the failure. Never throws. */
+export async function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap> {
+  return valueOrErrorMap(await getContent(path));
 }
 
 /**
@@ -30,7 +38,7 @@ export function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap> {
 export async function getAppConfig(): Promise<JsonObject | ErrorResult> {
   const result = await callNetworkAPI('app/config');
   if (isErrorMap(result)) return result;
-  return isJsonObject(result) ? result : errorMap(500, 'The app configuration is not a JSON object');
+  return isJsonObject(result) ? result : errorMapOf(unusable('The app configuration is not a JSON object'));
 }
 
 /**
@@ -49,13 +57,14 @@ export async function getAllStores(): Promise<StoreRecord[] | ErrorResult> {
     }
   }
 
-  const result = await callNetworkAPI('stores');
-  if (isErrorMap(result)) return result;
+  const reply = await getContent('stores');
+  if (!reply.ok) return errorMapOf(reply.failure);
+  const result = reply.value;
   // Anything but a list would break the locator for a whole day if it were cached.
   const stores = checkStoreList(result);
-  if (stores === null) return errorMap(500, 'The shop list is not a JSON array');
+  if (stores === null) return errorMapOf(unusable('The shop list is not a JSON array'));
   // The chain always has shops: a list with none usable is a broken answer, not an empty chain.
-  if (stores.length === 0) return errorMap(500, 'The shop list holds no usable shop');
+  if (stores.length === 0) return errorMapOf(unusable('The shop list holds no usable shop'));
 
   writeInBackground(preferences.setString(preferenceKeys.storesLastUpdate, formatDateTimeText(new Date())));
   writeInBackground(preferences.setString(preferenceKeys.stores, JSON.stringify(result)));

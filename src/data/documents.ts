@@ -244,6 +244,25 @@ const userRecord = v
 export type UserAddress = v.Infer<typeof userAddress>;
 export type UserRecord = v.Infer<typeof userRecord>;
 
+// ---- Replies ----
+
+/** A reply of the login or the registration. */
+const authReply = v
+  .object({ performed: orAbsent(v.boolean()), accessToken: text, errorMessage: text })
+  .rest(json);
+
+export type AuthReply = v.Infer<typeof authReply>;
+
+/** The fields of a reply of a save, a card link or a card creation that the screens read. */
+const serviceReplyFields = v.object({ performed: orAbsent(v.boolean()), errorCode: text });
+
+export interface ServiceReply {
+  performed?: boolean;
+  errorCode?: string;
+  /** The reply holds the key "error": the service's own word that the request failed. */
+  saysError: boolean;
+}
+
 // ---- The checks ----
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -281,4 +300,16 @@ export function checkCardDocument(value: unknown): CardDocument | null {
 /** The user record, or null when it is not an object. Keys the app does not read are kept. */
 export function checkUserRecord(value: unknown): UserRecord | null {
   return isObject(value) ? checked(userRecord, value) : null;
+}
+
+/** A reply of the login or the registration, or null when it is not an object. */
+export function checkAuthReply(value: unknown): AuthReply | null {
+  return isObject(value) ? checked(authReply, value) : null;
+}
+
+/** What the screens read of a reply of a save, a card link or a card creation; anything but an object reads as empty. */
+export function checkServiceReply(value: unknown): ServiceReply {
+  if (!isObject(value)) return { saysError: false };
+  const fields = checked(serviceReplyFields, value) ?? {};
+  return { ...fields, saysError: Object.prototype.hasOwnProperty.call(value, 'error') };
 }

@@ -18,17 +18,6 @@ export function errorMap(status: number, body: string): ErrorMap {
   return { error: true, status, body };
 }
 
-/** Status 500 with the failure's description. */
-export function failureErrorMap(failure: unknown): ErrorMap {
-  const message = failure instanceof Error ? failure.message || String(failure) : String(failure);
-  return errorMap(500, message);
-}
-
-/** The fixed form of every 401 of the account API, whatever its body was. */
-export function unauthorizedErrorMap(): ErrorMap {
-  return errorMap(401, 'Unauthorized');
-}
-
 export function isErrorMap(value: unknown): value is ErrorResult {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, 'error');
 }

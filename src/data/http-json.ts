@@ -1,4 +1,4 @@
-import { errorMap, failureErrorMap, unauthorizedErrorMap, type ErrorMap } from './error-map';
+import { describeFailure, failed, statusFailure, success, type Reply } from './request-failure';
 import { decodeBody } from './text-decoding';
 import type { JsonValue } from './types';
 
@@ -6,7 +6,7 @@ import type { JsonValue } from './types';
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
 export interface JsonRequestOptions {
-  /** Status 401 gives the fixed "Unauthorized" map whatever the body was. */
+  /** Status 401 gives the fixed body "Unauthorized" whatever the answer's body was. */
   fixedUnauthorized?: boolean;
 }
 
@@ -15,35 +15,56 @@ async function bodyText(response: Response): Promise<string> {
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
+/** A thrown failure while the request was under way, or its answer coming in: the network's. */
+async function send(url: string, init: RequestInit): Promise<Reply<Response>> {
+  try {
+    return success(await fetch(url, init));
+  } catch (failure) {
+    return failed('offline', describeFailure(failure));
+  }
+}
+
 /**
- * Sends one request and gives the decoded JSON body of a 2xx answer, or an error map: the status and
- * body text of any other answer, status 500 with the failure's description for anything that goes
- * wrong on the way (no network, no complete answer within the time limit, an undecodable body,
- * malformed JSON). Never throws.
+ * Sends one request and gives the decoded JSON body of a 2xx answer, or the failure: the status and
+ * body text of any other answer (`refused`, `unauthorized`, `server`); `offline` when it could not be
+ * sent or its answer not received; `timeLimit` without a complete answer within the time limit;
+ * `unusable` for a 2xx body that cannot be decoded or is not JSON. Never throws.
  */
 export async function fetchJson(
   url: string,
   init: RequestInit,
   options: JsonRequestOptions = {},
-): Promise<JsonValue | ErrorMap> {
+): Promise<Reply<JsonValue>> {
   const abort = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // The race ends the wait even where the network stack does not honour the abort signal.
-  const timeLimit = new Promise<ErrorMap>((resolve) => {
+  const timeLimit = new Promise<Reply<JsonValue>>((resolve) => {
     timer = setTimeout(() => {
       abort.abort();
-      resolve(errorMap(500, `No answer within ${REQUEST_TIME_LIMIT_MS / 1000} seconds`));
+      resolve(failed('timeLimit', `No answer within ${REQUEST_TIME_LIMIT_MS / 1000} seconds`));
     }, REQUEST_TIME_LIMIT_MS);
   });
-  const exchange = (async (): Promise<JsonValue | ErrorMap> => {
+  const exchange = (async (): Promise<Reply<JsonValue>> => {
+    const sent = await send(url, { ...init, signal: abort.signal });
+    if (!sent.ok) return sent;
+    const response = sent.value;
+    if (options.fixedUnauthorized === true && response.status === 401) {
+      return { ok: false, failure: statusFailure(401, 'Unauthorized') };
+    }
+    let text: string;
     try {
-      const response = await fetch(url, { ...init, signal: abort.signal });
-      if (options.fixedUnauthorized === true && response.status === 401) return unauthorizedErrorMap();
-      const text = await bodyText(response);
-      if (response.status >= 200 && response.status <= 299) return JSON.parse(text) as JsonValue;
-      return errorMap(response.status, text);
+      text = await bodyText(response);
     } catch (failure) {
-      return failureErrorMap(failure);
+      // A body cut off on the way is the network's failure; one that cannot be decoded is the answer's.
+      return failed(failure instanceof TypeError ? 'offline' : 'unusable', describeFailure(failure));
+    }
+    if (response.status < 200 || response.status > 299) {
+      return { ok: false, failure: statusFailure(response.status, text) };
+    }
+    try {
+      return success(JSON.parse(text) as JsonValue);
+    } catch (failure) {
+      return failed('unusable', describeFailure(failure));
     }
   })();
   try {

@@ -1,5 +1,13 @@
 export * from './types';
-export { checkAppConfig, checkCardDocument, checkStoreList, checkUserRecord, valueText } from './documents';
+export {
+  checkAppConfig,
+  checkCardDocument,
+  checkServiceReply,
+  checkStoreList,
+  checkUserRecord,
+  valueText,
+} from './documents';
+export * from './request-failure';
 export * from './error-map';
 export { preferenceKeys, secureKeys, sessionPreferenceKeys, clearSessionData } from './stored-keys';
 export * from './session';
@@ -24,17 +32,14 @@ export {
   linkCard,
   createVirtualCard,
   getFidelityCardNetwork,
-  fetchFidelityCard,
   renewAccessToken,
   SESSION_ENDED,
   getCachedFidelityCard,
   startCachedCardRead,
   takeStartUpCard,
   getFidelityCard,
-  loadFidelityCard,
   type CardFetch,
   type CardOutcome,
   type AccountApiMethod,
-  type NoCard,
 } from './account-api';
 export { readUserDataText, readAvatarName } from './profile';

@@ -13,8 +13,9 @@ import {
   type SessionId,
 } from './session-identity';
 import { preferenceKeys, removeSessionPreferences, removeSessionValues, secureKeys } from './stored-keys';
-import { checkAppConfig, type AppConfig } from './documents';
-import { isJsonObject, parseStoredJson } from './types';
+import { checkAppConfig, type AppConfig, type AuthReply } from './documents';
+import type { Reply } from './request-failure';
+import { parseStoredJson } from './types';
 
 export interface StoredCredentials {
   accessToken: string | null;
@@ -161,10 +162,10 @@ export async function startSignedInSession(
  * The token of a login or registration reply that signs the customer in: "performed" true and a
  * token that is a non-blank text. Anything else signs nobody in.
  */
-export function signInToken(reply: unknown): string | null {
-  if (!isJsonObject(reply) || reply.performed !== true) return null;
-  const token = reply.accessToken;
-  return typeof token === 'string' && token.trim() !== '' ? token : null;
+export function signInToken(reply: Reply<AuthReply>): string | null {
+  if (!reply.ok || reply.value.performed !== true) return null;
+  const token = reply.value.accessToken;
+  return token !== undefined && token.trim() !== '' ? token : null;
 }
 
 /**

@@ -25,23 +25,17 @@ export function parseStoredJson(text: string | null): JsonValue | null {
 
 export type {
   AppConfig,
+  AuthReply,
   CardDocument,
   CardRecord,
   DayKey,
   FaqItem,
   NewsItem,
+  ServiceReply,
   StoreRecord,
   UserAddress,
   UserRecord,
 } from './documents';
-
-/** Reply of the login and registration requests. */
-export interface AuthResponse extends JsonObject {
-  performed?: boolean | null;
-  accessToken?: string | null;
-  /** Shown to the customer when a registration is refused. */
-  errorMessage?: string | null;
-}
 
 export interface RegistrationData {
   email: string;

@@ -21,9 +21,9 @@ function useLazy<T>(create: () => T): T {
 const AuthContext = createContext<AuthCubit | null>(null);
 const StoresContext = createContext<StoresCubit | null>(null);
 
-/** Provides one AuthCubit, created on first use, to everything below. */
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const cubit = useLazy(() => new AuthCubit());
+/** Provides `value`, or one AuthCubit created on first use, to everything below. */
+export function AuthProvider({ children, value }: { children: ReactNode; value?: AuthCubit }) {
+  const cubit = useLazy(() => value ?? new AuthCubit());
   return <AuthContext.Provider value={cubit}>{children}</AuthContext.Provider>;
 }
 

@@ -4,3 +4,4 @@ export { AuthCubit } from './auth-cubit';
 export { StoresCubit } from './stores-cubit';
 export { CounterObserver } from './counter-observer';
 export { AuthProvider, StoresProvider, useAuthCubit, useStoresCubit, useHolderValue } from './hooks';
+export { useLive, type LiveRun, type Liveness } from './use-live';

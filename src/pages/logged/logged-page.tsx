@@ -7,19 +7,11 @@ import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
-import {
-  currentSessionId,
-  getCachedFidelityCard,
-  isCurrentSession,
-  loadFidelityCard,
-  readStoredConfig,
-  takeStartUpCard,
-  type NewsItem,
-} from '../../data';
+import { readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { noteViewChange } from '../../components/view-focus';
 import { platformOS } from '../../platform/platform-os';
-import { StoresProvider, useAuthCubit, useHolderValue, useStoresCubit } from '../../state';
+import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
 import { HomePage } from '../home/home-page';
@@ -28,11 +20,9 @@ import { SignUpPage } from '../sign-up/sign-up-page';
 import { StoreLocator } from '../store-locator/store-locator';
 import { UpdatePage } from '../update/update-page';
 import { BottomBar } from './bottom-bar';
-import { firstCardState, manageFidelityCardApi, type CardState } from './card-loader';
+import { useCard, type CardState } from './use-card';
 import { pageRequest, type Tab } from './tabs';
 import { logger } from '../../platform/logger';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The logged-in shell of route "/home": the four tabs around the card state it owns. */
 export function LoggedPage() {
@@ -47,15 +37,13 @@ export function LoggedPage() {
 
 function Shell() {
   const auth = useAuthCubit();
-  // A returning customer's card is drawn in the shell's first frame when start-up has read it already.
-  const [startUpCard] = useState(() => (auth.value ? takeStartUpCard() : undefined));
-  const [cardState, setCardState] = useState<CardState>(() => firstCardState(startUpCard));
-  const [news, setNews] = useState<News>([]);
+  const { reload: reloadCard, ...cardState } = useCard();
+  const news = useNews();
+  const live = useLive();
   const [selectedTab, setSelectedTab] = useState<Tab>('home');
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
   const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
-  const mounted = useRef(true);
   // The card address asked for the card sheet (taken once per shell; a guest's request is dropped):
   // it opens when the version check has let the installation go on and the first card result is in.
   const [cardSheetAsked] = useState(() => takeCardSheetRequest() && auth.value);
@@ -63,40 +51,6 @@ function Shell() {
   const [versionAccepted, setVersionAccepted] = useState(false);
   // The page is asked for again whenever the shop list held by the shell changes.
   useHolderValue(useStoresCubit());
-
-  const reloadCard = useCallback(
-    (force: boolean, cachedShown = false) =>
-      manageFidelityCardApi(
-        {
-          isSignedIn: () => auth.value,
-          isMounted: () => mounted.current,
-          currentSession: currentSessionId,
-          isCurrentSession,
-          update: (change) =>
-            setCardState((state) => ({
-              ...state,
-              ...(typeof change === 'function' ? change(state) : change),
-            })),
-          getCachedFidelityCard,
-          loadFidelityCard,
-          wait,
-        },
-        force,
-        cachedShown,
-      ),
-    [auth],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    void reloadCard(false, startUpCard != null);
-    void getNews().then((value) => {
-      if (mounted.current && value !== unchanged) setNews(value);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [reloadCard, startUpCard]);
 
   useEffect(() => {
     if (!cardSheetPending.current || !versionAccepted || cardState.loading) return;
@@ -107,7 +61,7 @@ function Shell() {
 
   const changePage = useCallback(
     async (index: number) => {
-      if (!mounted.current) {
+      if (!live.mounted()) {
         logger.debug('No mounted page');
         return;
       }
@@ -126,7 +80,7 @@ function Shell() {
       noteViewChange({ focus: false });
       setSelectedTab(request.tab);
     },
-    [auth],
+    [auth, live, setMode, setSelectedTab, setSignUpOpen],
   );
 
   const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
@@ -218,6 +172,18 @@ const unchanged = Symbol('unchanged');
 async function getNews(): Promise<News | typeof unchanged> {
   const config = await readStoredConfig();
   return config === null ? unchanged : config.news;
+}
+
+/** The news of the stored configuration, copied once when the shell is first shown. */
+function useNews(): News {
+  const { mounted } = useLive();
+  const [news, setNews] = useState<News>([]);
+  useEffect(() => {
+    void getNews().then((value) => {
+      if (mounted() && value !== unchanged) setNews(value);
+    });
+  }, [mounted]);
+  return news;
 }
 
 const styles = StyleSheet.create({

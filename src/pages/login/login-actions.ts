@@ -2,7 +2,6 @@ import {
   ensureAppConfig,
   getUserDataNetwork,
   isCurrentSession,
-  isJsonObject,
   loginRequest,
   readConfigText,
   resumeStoredSession,
@@ -29,11 +28,6 @@ export interface LoginContext {
 
 export const WRONG_CREDENTIALS = 'Email o password errati';
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
-
-function performed(reply: unknown): boolean | null {
-  if (!isJsonObject(reply) || typeof reply.performed !== 'boolean') return null;
-  return reply.performed;
-}
 
 /**
  * The start check: a stored token signs the customer in and opens the shell at once; the token is then
@@ -73,7 +67,7 @@ export async function login(ctx: LoginContext, email: string, password: string):
   // Without a stored configuration there is no function key to send.
   if (!(await ensureAppConfig())) return fail(SERVICE_UNAVAILABLE);
   const reply = await loginRequest(email, password);
-  if (performed(reply) === false) return fail(WRONG_CREDENTIALS);
+  if (reply.ok && reply.value.performed === false) return fail(WRONG_CREDENTIALS);
   const token = signInToken(reply);
   if (token === null) return fail(SERVICE_UNAVAILABLE);
 

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { userRecord } from '../../data/test-support/hostile';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { Frame, property, settle, setUpHostileRuns } from '../test-support/hostile-frame';
-import { inviteMailLink, deletionMailLink } from './profile-actions';
+import { inviteMailLink, deletionMailLink } from './profile-links';
 import { ProfilePage } from './profile-page';
 import { checkUserRecord } from '../../data';
 

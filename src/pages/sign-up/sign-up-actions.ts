@@ -2,7 +2,6 @@ import {
   ensureAppConfig,
   getUserDataNetwork,
   isCurrentSession,
-  isJsonObject,
   readJwt,
   registerRequest,
   signInToken,
@@ -81,11 +80,10 @@ export async function register(
 
   const { email, password, firstName, lastName } = fields;
   const reply = await registerRequest({ email, password, firstName, lastName });
-  const performed = isJsonObject(reply) ? reply.performed : undefined;
 
-  if (performed === false) {
-    const message =
-      typeof reply.errorMessage === 'string' && reply.errorMessage.trim() !== '' ? reply.errorMessage : null;
+  if (reply.ok && reply.value.performed === false) {
+    const refusal = reply.value.errorMessage;
+    const message = refusal !== undefined && refusal.trim() !== '' ? refusal : null;
     ctx.hideLoader();
     ctx.showError(message ?? GENERIC_TOAST);
     ctx.setErrorState({ error: message ?? GENERIC_ERROR, isError: true });

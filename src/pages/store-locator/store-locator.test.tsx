@@ -184,7 +184,7 @@ test('a failed load shows the message and "Riprova" loads again', async () => {
   await advance(200);
   requests.held[0]!.answer({ status: 503, body: 'down' });
   await advance(0);
-  expect(warn).toHaveBeenCalledWith('Shop list not loaded', 503);
+  expect(warn).toHaveBeenCalledWith('Shop list not loaded', { error: true, status: 503, body: 'down' });
   expect(
     screen.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
   ).toBeOnTheScreen();

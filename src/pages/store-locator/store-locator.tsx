@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { type ComponentRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogAction, presentDialog, type LayerHandle } from '../../components/layers';
@@ -8,18 +8,12 @@ import { StatusMessage } from '../../components/status-message';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
-import type { StoreRecord } from '../../data';
 import { geolocation } from '../../platform/geolocation';
-import { useStoresCubit } from '../../state';
 import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../theme';
-import { firstPage, searchStores } from './store-list';
 import { StoreListView } from './store-list-view';
-import { getStores, sortByLocation, type StoreLocatorContext } from './store-locator-logic';
+import { useStoreList } from './use-store-list';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
-
-/** From the first showing of the screen to the start of the load. */
-export const START_DELAY_MS = 200;
 
 export const NO_RESULT_MESSAGE = 'Nessuna libreria trovata';
 export const LOAD_ERROR_MESSAGE = 'Impossibile caricare le librerie. Controlla la connessione e riprova.';
@@ -63,62 +57,21 @@ function showLocationDialog(): void {
  * the tab take it from there.
  */
 export function StoreLocator() {
-  const storesCubit = useStoresCubit();
-  const [allStores, setAllStoresState] = useState<StoreRecord[]>([]);
-  const [shownStores, setShownStores] = useState<StoreRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [word, setWord] = useState('');
+  const {
+    stores,
+    loading,
+    failed,
+    word,
+    search: searchByWord,
+    retry,
+    sortByLocation,
+  } = useStoreList(showLocationDialog);
   const search = useSearchFocus();
-  const allStoresRef = useRef<StoreRecord[]>([]);
-  const active = useRef(true);
 
   const topSpace = useTopBarSpace();
   const heading = useViewHeading<ComponentRef<typeof Text>>();
   const bottomSpace = useShellPageEnd(0.12) + 8;
   const bottomBarSpace = useBottomBarSpace();
-
-  const ctx = useMemo<StoreLocatorContext>(
-    () => ({
-      geolocation,
-      storesCubit,
-      isActive: () => active.current,
-      allStores: () => allStoresRef.current,
-      setAllStores: (stores) => {
-        allStoresRef.current = stores;
-        setAllStoresState(stores);
-        setShownStores(firstPage(stores));
-        setLoadFailed(false);
-        setIsLoading(false);
-      },
-      showStores: setShownStores,
-      showLoadError: () => setLoadFailed(true),
-      showLocationDialog,
-    }),
-    [storesCubit],
-  );
-
-  useEffect(() => {
-    active.current = true;
-    const timer = setTimeout(() => void getStores(ctx), START_DELAY_MS);
-    return () => {
-      active.current = false;
-      clearTimeout(timer);
-    };
-  }, [ctx]);
-
-  const searchByWord = useCallback(
-    (text: string) => {
-      setWord(text);
-      setShownStores(searchStores(allStores, text));
-    },
-    [allStores],
-  );
-
-  const retry = useCallback(() => {
-    setLoadFailed(false);
-    void getStores(ctx);
-  }, [ctx]);
 
   const header = (
     <View style={styles.header}>
@@ -144,7 +97,7 @@ export function StoreLocator() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Localizzami"
-        onPress={() => void sortByLocation(ctx, true)}
+        onPress={() => void sortByLocation(true)}
         style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
       >
         <Text style={styles.locateText}>Localizzami</Text>
@@ -153,11 +106,11 @@ export function StoreLocator() {
     </View>
   );
 
-  const noResult = !isLoading && !loadFailed && word !== '' && shownStores.length === 0;
+  const noResult = !loading && !failed && word !== '' && stores.length === 0;
   const status = <StatusMessage message={noResult ? NO_RESULT_MESSAGE : ''} style={styles.noResult} />;
 
   let body = null;
-  if (loadFailed) {
+  if (failed) {
     body = (
       <View style={styles.error} accessibilityLiveRegion="polite">
         <Icon name="wifi" size={28} color={colors.mutedIcon} />
@@ -172,7 +125,7 @@ export function StoreLocator() {
         </Pressable>
       </View>
     );
-  } else if (isLoading) {
+  } else if (loading) {
     body = <View style={styles.loading}>{loaderSoft}</View>;
   }
   const top = (
@@ -185,7 +138,7 @@ export function StoreLocator() {
   return (
     <View style={styles.page} role="main">
       <StoreListView
-        stores={shownStores}
+        stores={stores}
         header={top}
         body={body}
         paddingTop={topSpace + 20}

@@ -1,4 +1,5 @@
 import { createVirtualCard, linkCard, startNewSession } from '../../../data';
+import { asReply } from '../../../data/test-support/replies';
 import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
 
 jest.mock('../../../data', () => ({
@@ -28,7 +29,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('linking a card', () => {
   it('closes, toasts under the loader, waits, and hides the loader only after the reload', async () => {
-    jest.mocked(linkCard).mockImplementation(async () => ({ performed: true }));
+    jest.mocked(linkCard).mockImplementation(async () => asReply({ performed: true }));
     const r = recorder();
     await expect(linkSteps(r.deps, ' 2901 ', '', r.close)).resolves.toBe(true);
     expect(linkCard).toHaveBeenCalledWith(' 2901 ', '');
@@ -49,7 +50,7 @@ describe('linking a card', () => {
     [{}],
     [null],
   ])('keeps the dialog and shows the red toast for %j', async (reply) => {
-    jest.mocked(linkCard).mockResolvedValue(reply as never);
+    jest.mocked(linkCard).mockResolvedValue(asReply(reply));
     const r = recorder();
     await expect(linkSteps(r.deps, '', '', r.close)).resolves.toBe(false);
     expect(r.log).toEqual(['show loader', 'hide loader', 'red: Errore nel collegamento della carta']);
@@ -73,7 +74,7 @@ describe('creating a card', () => {
       const r = recorder();
       jest.mocked(createVirtualCard).mockImplementation(async () => {
         r.log.push('create request');
-        return reply as never;
+        return asReply(reply);
       });
       await createSteps(r.deps, r.close);
       expect(r.log).toEqual([
@@ -97,7 +98,7 @@ describe('creating a card', () => {
       const r = recorder();
       const answer = async () => {
         startNewSession();
-        return { performed: true };
+        return asReply({ performed: true });
       };
       jest.mocked(createVirtualCard).mockImplementation(answer);
       jest.mocked(linkCard).mockImplementation(answer);

@@ -1,10 +1,11 @@
 import {
+  checkServiceReply,
   createVirtualCard,
   currentSessionId,
   isCurrentSession,
-  isErrorMap,
-  isJsonObject,
   linkCard,
+  type JsonValue,
+  type Reply,
 } from '../../../data';
 
 export type ReloadCard = (force: boolean) => Promise<void>;
@@ -38,7 +39,7 @@ export async function linkSteps(
     deps.hideLoader();
     return false;
   }
-  if (isJsonObject(result) && result.performed === true) {
+  if (result.ok && checkServiceReply(result.value).performed === true) {
     closeDialogAndSheet();
     deps.successToast('Carta collegata con successo');
     await deps.wait(ADD_CARD_WAIT_MS);
@@ -54,13 +55,20 @@ export async function linkSteps(
 /** The service's refusal of a creation because the account has a card already. */
 export const ALREADY_HAS_CARD = '0007';
 
-/** A creation failed: no usable answer (none in time, a failure status, no network), or a refusal. */
-function creationFailed(result: unknown): boolean {
-  return isErrorMap(result) || (isJsonObject(result) && result.performed === false);
+/**
+ * A creation failed: no usable answer (none in time, a failure status, no network, a reply holding
+ * "error"), or a refusal.
+ */
+function creationFailed(result: Reply<JsonValue>): boolean {
+  if (!result.ok) return true;
+  const reply = checkServiceReply(result.value);
+  return reply.saysError || reply.performed === false;
 }
 
-function refusedForCardAlready(result: unknown): boolean {
-  return isJsonObject(result) && result.performed === false && result.errorCode === ALREADY_HAS_CARD;
+function refusedForCardAlready(result: Reply<JsonValue>): boolean {
+  if (!result.ok) return false;
+  const reply = checkServiceReply(result.value);
+  return reply.performed === false && reply.errorCode === ALREADY_HAS_CARD;
 }
 
 /**

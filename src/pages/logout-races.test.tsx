@@ -3,29 +3,28 @@
  * first customer's requests answer after their logout, nothing of theirs is kept, and the customer who
  * signs in next on the same phone sees only their own data.
  */
-import {
-  currentSessionId,
-  getCachedFidelityCard,
-  isCurrentSession,
-  loadFidelityCard,
-  watchSessionElsewhere,
-} from '../data';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { currentSessionId, isCurrentSession, watchSessionElsewhere } from '../data';
+import { replaceAll } from '../components/navigation';
 import { holdFetch, jsonAnswer, type FakeAnswer } from '../data/test-support/fetch-mock';
 import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { fakeSessionMark } from '../platform/fakes/session-mark';
-import { AuthCubit } from '../state';
+import { AuthCubit, AuthProvider } from '../state';
 import { chooseCardPanel } from './home/card-panel';
-import {
-  CARD_FETCH_DELAY_MS,
-  initialCardState,
-  manageFidelityCardApi,
-  type CardState,
-} from './logged/card-loader';
+import { CARD_FETCH_DELAY_MS, initialCardState, useCard, type CardState } from './logged/use-card';
 import { checkLogin, login } from './login/login-actions';
-import { getUserData, logout, updateUserData } from './profile/profile-actions';
+import { logout } from './profile/logout';
+import { getUserData, updateUserData } from './profile/profile-record';
 import { register } from './sign-up/sign-up-actions';
+
+jest.mock('../components/navigation', () => ({
+  ...jest.requireActual('../components/navigation'),
+  replaceAll: jest.fn(),
+}));
 
 const address = { id: 1, address1: 'Via Po 1', city: 'Torino', province: 'TO', zip: '10124' };
 const anna = {
@@ -48,7 +47,9 @@ const UNAUTHORIZED: FakeAnswer = { status: 401, body: '' };
 let server: ReturnType<typeof holdFetch>;
 let auth: AuthCubit;
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
+/** Timers and the answers they let through, with the screens' redraws they cause. */
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const settle = () => advance(0);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -89,30 +90,24 @@ async function signIn(who: typeof anna | typeof bruno): Promise<void> {
   await attempt;
 }
 
-const logOut = () => logout({ auth, openLogin: () => undefined });
+const logOut = () => logout(auth);
 
 /** The shell's card loading on the real data layer; it stays shown, so only the session drops answers. */
-function shell() {
-  let state: CardState = { ...initialCardState };
-  const run = manageFidelityCardApi(
-    {
-      isSignedIn: () => auth.value,
-      isMounted: () => true,
-      currentSession: currentSessionId,
-      isCurrentSession,
-      update: (change) => (state = { ...state, ...(typeof change === 'function' ? change(state) : change) }),
-      getCachedFidelityCard,
-      loadFidelityCard,
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    },
-    false,
+async function shell() {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider value={auth}>{children}</AuthProvider>
   );
+  const hook = await renderHook(() => useCard(), { wrapper });
+  const current = (): CardState => {
+    const { reload: _reload, ...state } = hook.result.current;
+    return state;
+  };
   return {
-    run,
     get state() {
-      return state;
+      return current();
     },
     get panel() {
+      const state = current();
       return chooseCardPanel({ ...state, hasCard: state.card !== null });
     },
   };
@@ -138,25 +133,25 @@ const brunosPhone = {
 
 test('logout while the card request is in flight: the card is neither cached nor shown, and the next customer sees only their own', async () => {
   await signIn(anna);
-  const annasShell = shell();
-  await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+  const annasShell = await shell();
+  await advance(CARD_FETCH_DELAY_MS);
   expect(tokenSent('orvellacards')).toBe(anna.token);
 
   await logOut();
   server.latest('orvellacards').answer(jsonAnswer(anna.card));
-  await annasShell.run;
+  await settle();
   expect(annasShell.state).toEqual(initialCardState);
   expect(sessionData()).toEqual({ ...brunosPhone, userData: undefined, secure: {} });
 
   await signIn(bruno);
-  const brunosShell = shell();
+  const brunosShell = await shell();
   await settle();
   // Nothing cached: Bruno's card area waits for his own request.
   expect(brunosShell.panel).toBe('loading');
-  await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+  await advance(CARD_FETCH_DELAY_MS);
   expect(tokenSent('orvellacards')).toBe(bruno.token);
   server.latest('orvellacards').answer(jsonAnswer(noCard));
-  await brunosShell.run;
+  await settle();
   expect(brunosShell.panel).toBe('noCard');
   expect(sessionData()).toEqual(brunosPhone);
 });
@@ -166,10 +161,11 @@ test('a delete the keychain refuses does not stop the logout: the session ends a
   const annasSession = currentSessionId();
   fakeSecureStore.refusedDeletes.add('password');
   fakePreferences.values.set('installed', 'true');
-  const openLogin = jest.fn();
+  const openLogin = jest.mocked(replaceAll);
+  openLogin.mockClear();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
-  await expect(logout({ auth, openLogin })).resolves.toBeUndefined();
+  await expect(logout(auth)).resolves.toBeUndefined();
   expect(auth.value).toBe(false);
   expect(openLogin).toHaveBeenCalledTimes(1);
   expect(isCurrentSession(annasSession)).toBe(false);
@@ -314,14 +310,14 @@ describe('a new sign-in over what the previous customer left', () => {
       );
       expect(fakeSessionMark.value).not.toBe('annas-session');
 
-      const brunosShell = shell();
+      const brunosShell = await shell();
       await settle();
       expect(brunosShell.panel).toBe('loading');
-      await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+      await advance(CARD_FETCH_DELAY_MS);
       expect(tokenSent('orvellacards')).toBe(bruno.token);
       // "No card" falls back to nothing: Anna's card is gone.
       server.latest('orvellacards').answer(jsonAnswer(noCard));
-      await brunosShell.run;
+      await settle();
       expect(brunosShell.panel).toBe('noCard');
     },
   );
@@ -366,15 +362,15 @@ describe('another tab of the same browser logs out and signs the next customer i
     'a card answer in flight during the switch is neither cached nor shown (event delivered: %s)',
     async (deliver) => {
       await signIn(anna);
-      const annasShell = shell();
-      await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+      const annasShell = await shell();
+      await advance(CARD_FETCH_DELAY_MS);
       const request = server.latest('orvellacards');
       expect(tokenSent('orvellacards')).toBe(anna.token);
 
       anotherTabSignsIn(bruno, deliver);
       expect(fakeSessionMark.restarts > 0).toBe(deliver);
       request.answer(jsonAnswer(anna.card));
-      await annasShell.run;
+      await settle();
       expect(annasShell.state).toEqual(initialCardState);
       expect(stores()).toEqual(brunosStores());
     },

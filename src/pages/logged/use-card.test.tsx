@@ -1,51 +1,87 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import {
-  currentSessionId,
   getCachedFidelityCard,
-  isCurrentSession,
-  loadFidelityCard,
+  getFidelityCard,
+  startNewSession,
   type CardDocument,
   type CardOutcome,
 } from '../../data';
 import { holdFetch, JSON_UTF8, jsonAnswer, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
+import { AuthCubit, AuthProvider } from '../../state';
 import { chooseCardPanel } from '../home/card-panel';
 import {
   CARD_ERROR_MESSAGE,
   CARD_FETCH_DELAY_MS,
   initialCardState,
-  manageFidelityCardApi,
-  type CardLoaderDeps,
+  useCard,
   type CardState,
-} from './card-loader';
+} from './use-card';
+
+const actualData = jest.requireActual<typeof import('../../data')>('../../data');
+jest.mock('../../data', () => {
+  const actual = jest.requireActual('../../data');
+  return {
+    ...actual,
+    getCachedFidelityCard: jest.fn(actual.getCachedFidelityCard),
+    getFidelityCard: jest.fn(actual.getFidelityCard),
+  };
+});
 
 const cached: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: '5' } };
 const fresh: CardDocument = { performed: true, data: { eanCode: '111', cardBalance: '9' } };
 
 const found = (card: CardDocument | null): CardOutcome => ({ card, failed: false });
 
-function shell(overrides: Partial<CardLoaderDeps> = {}) {
-  let state: CardState = { ...initialCardState };
-  let mounted = true;
-  let session = 1;
-  const deps: CardLoaderDeps = {
-    isSignedIn: () => true,
-    isMounted: () => mounted,
-    currentSession: () => session,
-    isCurrentSession: (s) => s === session,
-    update: (change) => (state = { ...state, ...(typeof change === 'function' ? change(state) : change) }),
-    getCachedFidelityCard: async () => cached,
-    loadFidelityCard: async () => found(fresh),
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    ...overrides,
-  };
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+interface ShellSetup {
+  isSignedIn?: () => boolean;
+  /** The data layer's own card reads instead of the stand-ins below. */
+  real?: boolean;
+  getCachedFidelityCard?: () => Promise<CardDocument | null>;
+  loadFidelityCard?: (force: boolean) => Promise<CardOutcome>;
+}
+
+/**
+ * The shell's card hook, rendered: its first load starts at once. `run` is a later load
+ * (`manageFidelityCardApi`), `unmount` the shell going, `endSession` a logout or another sign-in.
+ */
+async function shell(setup: ShellSetup = {}) {
+  const readCache = setup.real
+    ? actualData.getCachedFidelityCard
+    : (setup.getCachedFidelityCard ?? (async () => cached));
+  const load = setup.real
+    ? actualData.getFidelityCard
+    : (setup.loadFidelityCard ?? (async () => found(fresh)));
+  jest.mocked(getCachedFidelityCard).mockImplementation(readCache);
+  jest.mocked(getFidelityCard).mockImplementation(load);
+  const auth = new AuthCubit();
+  if (setup.isSignedIn?.() ?? true) auth.set();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider value={auth}>{children}</AuthProvider>
+  );
+  const hook = await renderHook(() => useCard(), { wrapper });
   return {
-    deps,
-    get state() {
+    get state(): CardState {
+      const { reload: _reload, ...state } = hook.result.current;
       return state;
     },
-    unmount: () => (mounted = false),
-    endSession: () => (session += 1),
+    /** Starts a later load; `done` ends with it. */
+    run: async (force: boolean): Promise<{ done: Promise<void> }> => {
+      let done: Promise<void> = Promise.resolve();
+      await act(() => {
+        done = hook.result.current.reload(force);
+      });
+      return { done };
+    },
+    /** Lets the loads under way end. */
+    settle: () => advance(0),
+    unmount: () => hook.unmount(),
+    endSession: () => void startNewSession(),
   };
 }
 
@@ -54,42 +90,42 @@ afterEach(() => jest.useRealTimers());
 
 describe('the shell card loading', () => {
   it('shows the cached card at once with the spinner, then the network result after the wait', async () => {
-    const s = shell();
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(0);
+    const s = await shell();
+    await advance(0);
     expect(s.state).toMatchObject({ card: cached, loading: false, refreshing: true, errorMessage: null });
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS - 1);
+    await advance(CARD_FETCH_DELAY_MS - 1);
     expect(s.state.card).toBe(cached);
-    await jest.advanceTimersByTimeAsync(1);
-    await run;
+    await advance(1);
+    await s.settle();
     expect(s.state).toEqual({ card: fresh, loading: false, refreshing: false, errorMessage: null });
   });
 
   it('keeps the loading view for the whole wait without a cache, and ends the spinner with no card', async () => {
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => found(null) });
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS - 1);
+    const s = await shell({
+      getCachedFidelityCard: async () => null,
+      loadFidelityCard: async () => found(null),
+    });
+    await advance(CARD_FETCH_DELAY_MS - 1);
     expect(s.state.loading).toBe(true);
-    await jest.advanceTimersByTimeAsync(1);
-    await run;
+    await advance(1);
+    await s.settle();
     expect(s.state).toEqual({ card: null, loading: false, refreshing: false, errorMessage: null });
   });
 
   it('ends at once for a guest, leaving no card', async () => {
     const loadFidelityCard = jest.fn();
-    const s = shell({ isSignedIn: () => false, loadFidelityCard });
-    await manageFidelityCardApi(s.deps, false);
+    const s = await shell({ isSignedIn: () => false, loadFidelityCard });
+    await s.settle();
     expect(s.state).toMatchObject({ card: null, loading: false, errorMessage: null });
     expect(loadFidelityCard).not.toHaveBeenCalled();
   });
 
   it('drops a result that arrives after the shell is gone', async () => {
-    const s = shell({ getCachedFidelityCard: async () => null });
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(5000);
-    s.unmount();
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
-    await run;
+    const s = await shell({ getCachedFidelityCard: async () => null });
+    await advance(5000);
+    await s.unmount();
+    await advance(CARD_FETCH_DELAY_MS);
+    await s.settle();
     expect(s.state).toEqual(initialCardState);
   });
 
@@ -98,7 +134,7 @@ describe('the shell card loading', () => {
     const quick = { performed: true, data: { eanCode: 'quick' } } as CardDocument;
     const getCachedFidelityCard = jest.fn(async () => null);
     let call = 0;
-    const s = shell({
+    const s = await shell({
       getCachedFidelityCard,
       // The first request answers late, the second at once.
       loadFidelityCard: (force) =>
@@ -108,24 +144,23 @@ describe('the shell card loading', () => {
           setTimeout(() => resolve(found(force ? quick : answer)), call === 1 ? 3000 : 0);
         }),
     });
-    const first = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(2000);
-    const second = manageFidelityCardApi(s.deps, true);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS + 1);
+    await advance(2000);
+    const { done: second } = await s.run(true);
+    await advance(CARD_FETCH_DELAY_MS + 1);
     // The first run's request is still under way; the forced run has already shown its card.
     expect(s.state.card).toBe(quick);
-    await jest.advanceTimersByTimeAsync(2000);
-    await Promise.all([first, second]);
+    await advance(2000);
+    await second;
+    await s.settle();
     expect(s.state.card).toBe(slow);
     expect(getCachedFidelityCard).toHaveBeenCalledTimes(1);
   });
 
   it('shows the error card when the request failed with nothing cached; "Riprova" shows the loading panel again', async () => {
     let outcome: CardOutcome = { card: null, failed: true };
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => outcome });
-    const first = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
-    await first;
+    const s = await shell({ getCachedFidelityCard: async () => null, loadFidelityCard: async () => outcome });
+    await advance(CARD_FETCH_DELAY_MS);
+    await s.settle();
     expect(s.state).toEqual({
       card: null,
       loading: false,
@@ -134,19 +169,18 @@ describe('the shell card loading', () => {
     });
 
     outcome = found(fresh);
-    const retry = manageFidelityCardApi(s.deps, true);
-    await jest.advanceTimersByTimeAsync(0);
+    const { done: retry } = await s.run(true);
+    await advance(0);
     expect(s.state).toMatchObject({ loading: true, errorMessage: null });
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+    await advance(CARD_FETCH_DELAY_MS);
     await retry;
     expect(s.state).toEqual({ card: fresh, loading: false, refreshing: false, errorMessage: null });
   });
 
   it('keeps the cached card, without an error, when the request failed', async () => {
-    const s = shell({ loadFidelityCard: async () => ({ card: cached, failed: true }) });
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
-    await run;
+    const s = await shell({ loadFidelityCard: async () => ({ card: cached, failed: true }) });
+    await advance(CARD_FETCH_DELAY_MS);
+    await s.settle();
     expect(s.state).toEqual({ card: cached, loading: false, refreshing: false, errorMessage: null });
   });
 
@@ -157,12 +191,11 @@ describe('the shell card loading', () => {
     const loadFidelityCard = jest.fn(
       () => new Promise<CardOutcome>((resolve) => setTimeout(() => resolve(found(fresh)), 1_000)),
     );
-    const s = shell({ getCachedFidelityCard: async () => null, loadFidelityCard });
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(endAt);
+    const s = await shell({ getCachedFidelityCard: async () => null, loadFidelityCard });
+    await advance(endAt);
     s.endSession();
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS + 1_000);
-    await run;
+    await advance(CARD_FETCH_DELAY_MS + 1_000);
+    await s.settle();
     expect(s.state).toEqual(initialCardState);
     expect(loadFidelityCard).toHaveBeenCalledTimes(endAt < CARD_FETCH_DELAY_MS ? 0 : 1);
   });
@@ -185,13 +218,7 @@ describe('what the card area shows after the first load, through the real card c
   const credentials = { 'access-token': 'tok', email: 'anna@orvella.example', password: 'pw' };
 
   function signedInShell(signedIn: boolean) {
-    return shell({
-      isSignedIn: () => signedIn,
-      currentSession: currentSessionId,
-      isCurrentSession,
-      getCachedFidelityCard,
-      loadFidelityCard,
-    });
+    return shell({ isSignedIn: () => signedIn, real: true });
   }
 
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -259,10 +286,9 @@ describe('what the card area shows after the first load, through the real card c
     fakePreferences.reset({ xfunctionskey: 'fn', ...stored });
     fakeSecureStore.reset(signedIn ? credentials : {});
     const fetch = mockFetch(...answers);
-    const s = signedInShell(signedIn);
-    const run = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
-    await run;
+    const s = await signedInShell(signedIn);
+    await advance(CARD_FETCH_DELAY_MS);
+    await s.settle();
     expect(chooseCardPanel({ ...s.state, hasCard: s.state.card !== null })).toBe(panel);
     expect(s.state.errorMessage).toBe(panel === 'error' ? CARD_ERROR_MESSAGE : null);
     if (panel === 'summary') {
@@ -297,14 +323,13 @@ describe('what the card area shows after the first load, through the real card c
       renewed,
       jsonAnswer(renewedDocument),
     );
-    const s = signedInShell(true);
-    const first = manageFidelityCardApi(s.deps, false);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
-    await first;
+    const s = await signedInShell(true);
+    await advance(CARD_FETCH_DELAY_MS);
+    await s.settle();
     expect(s.state.errorMessage).toBe(CARD_ERROR_MESSAGE);
 
-    const retry = manageFidelityCardApi(s.deps, true);
-    await jest.advanceTimersByTimeAsync(CARD_FETCH_DELAY_MS);
+    const { done: retry } = await s.run(true);
+    await advance(CARD_FETCH_DELAY_MS);
     await retry;
     expect(s.state).toEqual({ card: renewedDocument, loading: false, refreshing: false, errorMessage: null });
     expect(fetch.mock.calls.map(([url]) => String(url).split('/').pop())).toEqual([
@@ -320,14 +345,14 @@ describe('what the card area shows after the first load, through the real card c
     fakePreferences.reset({ xfunctionskey: 'fn' });
     fakeSecureStore.reset(credentials);
     const server = holdFetch();
-    const one = loadFidelityCard(true);
-    const two = loadFidelityCard(true);
-    await jest.advanceTimersByTimeAsync(0);
+    const one = actualData.getFidelityCard(true);
+    const two = actualData.getFidelityCard(true);
+    await advance(0);
     for (const request of [...server.held]) request.answer(expired);
-    await jest.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(server.held.map((r) => r.url.split('/').pop())).toEqual(['login']);
     server.latest('login').answer(renewed);
-    await jest.advanceTimersByTimeAsync(0);
+    await advance(0);
     for (const request of [...server.held]) request.answer(jsonAnswer(renewedDocument));
     await expect(Promise.all([one, two])).resolves.toEqual([
       { card: renewedDocument, failed: false },
