@@ -63,6 +63,54 @@ function restrictedImports({ text, sdks }) {
   ];
 }
 
+/** Style keys whose values are theme steps (src/theme/typography.ts), with the token that gives them. */
+const themedSizes = [
+  { keys: '/^fontSize$/', token: 'fontSizes.<role>', zero: false },
+  {
+    keys: '/^(padding|margin)(Top|Bottom|Left|Right|Start|End|Horizontal|Vertical)?$|^(gap|rowGap|columnGap)$/',
+    token: 'spacing[<step>]',
+    zero: true,
+  },
+  {
+    keys: '/^border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius$/',
+    token: 'radii[<step>]',
+    zero: true,
+  },
+  { keys: '/^fontWeight$/', token: 'fontWeights.<weight>', zero: false },
+];
+
+/**
+ * Colours have their roles in src/theme/colors.ts, and sizes, spacings, radii and weights their steps in
+ * src/theme/typography.ts; a literal elsewhere is a value outside the theme. A zero spacing is no step
+ * and stays as it is.
+ */
+const themeLiterals = [
+  {
+    selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+    message: 'Colours live in src/theme/colors.ts: use colors.<role>, or add the role there.',
+  },
+  ...themedSizes.map(({ keys, token, zero }) => {
+    // A number, a negative number, or either branch of a condition; strings for the weights.
+    const value = `Literal[raw=/^['"0-9.]/]${zero ? ':not([value=0])' : ''}`;
+    const property = `Property[key.name=${keys}]`;
+    return {
+      selector: [
+        `${property} > ${value}`,
+        `${property} > UnaryExpression > Literal`,
+        `${property} > ConditionalExpression > ${value}`,
+      ].join(', '),
+      message: `Sizes live in src/theme/typography.ts: use ${token}, or add the step there.`,
+    };
+  }),
+];
+
+/** The platform the app runs on is asked in one place, which tests set through its fake. */
+const platformQuestion = {
+  selector: "MemberExpression[object.name='Platform'][property.name='OS']",
+  message:
+    'Ask platformOS (src/platform/platform-os), which tests set through its fake; Platform.OS only inside src/platform.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -96,18 +144,19 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: true }) },
   },
   {
-    // Colours have their roles in src/theme/colors.ts; a literal elsewhere is a colour without one.
-    files: ['app/**', 'src/**'],
-    ignores: ['src/theme/**', '**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
-          message: 'Colours live in src/theme/colors.ts: use colors.<role>, or add the role there.',
-        },
-      ],
-    },
+    files: ['app/**', 'index.ts', 'src/**'],
+    ignores: ['src/theme/**', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeLiterals, platformQuestion] },
+  },
+  {
+    files: ['src/platform/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...themeLiterals] },
+  },
+  {
+    files: ['src/theme/**', 'app/**/*.test.ts', 'app/**/*.test.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-syntax': ['error', platformQuestion] },
   },
   {
     files: ['src/theme/**'],

@@ -31,6 +31,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/jest/app-setup.ts', '<rootDir>/jest/console-guard.ts'],
       moduleNameMapper: {
         [`^(?:\\.{1,2}/)+(?:[\\w-]+/)*platform/(${services.join('|')})$`]:
           '<rootDir>/src/platform/fakes/$1.ts',
@@ -42,6 +43,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts'],
       roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       // cookie (used by Fastify's inject) ships only ES modules.

@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
-import { control, enterAsGuest, localStorageDump, openLogin, resetServices, uniqueEmail } from './support';
+import {
+  control,
+  enterAsGuest,
+  localStorageDump,
+  openLogin,
+  resetServices,
+  uniqueEmail,
+  screenshot,
+} from './support';
 
 const SECURE = 'orvella.secure.';
 const PASSWORD = 'Lettura2026!';
@@ -36,7 +44,7 @@ async function registerCustomer(
   await expect(submit).toBeDisabled();
   await page.getByRole('checkbox', { name: TERMS }).click();
   await expect(page.getByRole('checkbox', { name: TERMS })).toBeChecked();
-  if (options.screenshot) await page.screenshot({ path: options.screenshot, fullPage: true });
+  if (options.screenshot) await screenshot(page, options.screenshot, { fullPage: true });
   await submit.click();
   await expect(page).toHaveURL(/\/home$/);
   return customer;
@@ -69,7 +77,7 @@ async function expectSignedOut(page: Page): Promise<void> {
 test('a new customer registers, lands in the shell signed in and is greeted on the profile', async ({
   page,
 }) => {
-  const customer = await registerCustomer(page, 'signup', { screenshot: '/tmp/orvella-sign-up.png' });
+  const customer = await registerCustomer(page, 'signup', { screenshot: 'orvella-sign-up' });
 
   const stored = await localStorageDump(page);
   expect(secureEntries(stored)).toEqual([`${SECURE}access-token`, `${SECURE}email`, `${SECURE}password`]);
@@ -82,7 +90,7 @@ test('a new customer registers, lands in the shell signed in and is greeted on t
   ).toBeVisible();
   await expect(page.getByText(customer.email, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Versione \d+(\.\d+)*$/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/orvella-profile.png' });
+  await screenshot(page, 'orvella-profile');
 });
 
 test('the personal data are edited, kept across "Indietro", saved and stored by the service', async ({
@@ -99,7 +107,7 @@ test('the personal data are edited, kept across "Indietro", saved and stored by 
   await page.getByLabel('Città', { exact: true }).fill('Forlì');
   await page.getByLabel('Provincia', { exact: true }).fill('FC');
   await page.getByLabel('CAP', { exact: true }).fill('47121');
-  await page.screenshot({ path: '/tmp/orvella-profile-form.png' });
+  await screenshot(page, 'orvella-profile-form');
 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.getByRole('button', { name: 'Dati personali' }).click();
@@ -137,7 +145,7 @@ test('"Esci" asks first: "Annulla" changes nothing, "Esci" clears both stores an
 
   await page.getByRole('button', { name: 'Esci', exact: true }).click();
   await expect(confirmation(page).getByRole('heading', { name: 'Conferma' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/orvella-logout-dialog.png' });
+  await screenshot(page, 'orvella-logout-dialog');
   await confirmation(page).getByRole('button', { name: 'Annulla' }).click();
   await expect(confirmation(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Dati personali' })).toBeVisible();
@@ -224,14 +232,14 @@ test('a guest\'s "Profilo" opens the sign-up page over the shell; "Home" stays s
   await expect(page).toHaveURL(/\/home$/);
   // The shell beneath is out of reach while the window covers it.
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/orvella-sign-up-over-shell.png' });
+  await screenshot(page, 'orvella-sign-up-over-shell');
 
   // The app's one host draws the conditions dialog above the window, once.
   const conditions = page.getByRole('heading', { name: 'Leggi le condizioni' });
   await signUp.getByRole('link', { name: TERMS }).click();
   await expect(conditions).toHaveCount(1);
   await expect(conditions).toBeVisible();
-  await page.screenshot({ path: '/tmp/orvella-sign-up-conditions.png' });
+  await screenshot(page, 'orvella-sign-up-conditions');
   await page
     .getByRole('dialog', { name: 'Leggi le condizioni' })
     .getByRole('button', { name: 'Chiudi' })

@@ -9,6 +9,7 @@ import {
   openLogin,
   registerWithoutCard,
   resetServices,
+  screenshot,
   signIn,
 } from './support';
 
@@ -38,7 +39,7 @@ test('the account service at 503 on login: the outage toast, the error line, the
   await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue(demoCustomer.email);
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(demoCustomer.password);
-  await page.screenshot({ path: '/tmp/orvella-login-outage.png' });
+  await screenshot(page, 'orvella-login-outage');
 
   // Once the service is back, the same texts sign in.
   await control('account', 'reset');
@@ -74,7 +75,7 @@ test('a 500 on the card request at a first sign-in shows the error card, and "Ri
   await signIn(page);
   await advanceUntilVisible(page, page.getByText(CARD_ERROR));
   await expect(page.getByText('Non hai ancora una OrvellaCard!')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/orvella-card-error.png' });
+  await screenshot(page, 'orvella-card-error');
 
   await page.getByRole('button', { name: 'Riprova' }).click();
   await expect(page.getByText('Caricamento OrvellaCard...')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
 import { FAQS, NEWS } from '../server/seed-data';
-import { baseUrl, control, enterAsGuest, resetServices, signIn } from './support';
+import { baseUrl, control, enterAsGuest, resetServices, screenshot, signIn } from './support';
 
 test.afterEach(resetServices);
 
@@ -52,7 +52,7 @@ test('the FAQ tab lists every question, narrows as the customer types and opens 
   await page.getByRole('tab', { name: 'FAQ' }).click();
   await expect(page.getByRole('heading', { name: 'Domande frequenti' })).toBeVisible();
   await expect.poll(() => shownQuestions(page)).toEqual(questionTitles);
-  await page.screenshot({ path: '/tmp/orvella-help.png' });
+  await screenshot(page, 'orvella-help');
 
   const search = page.getByPlaceholder('Cerca una domanda');
   // Capitals, and a word that only the answers hold.
@@ -78,7 +78,7 @@ test('the FAQ tab lists every question, narrows as the customer types and opens 
   await expect(page.getByText(/restano validi fino alla/)).toBeVisible();
   await expect(page.getByText(/carta fedeltà gratuita delle Librerie Orvella/)).toBeVisible();
   await page.waitForTimeout(600); // the 500 ms opening
-  await page.screenshot({ path: '/tmp/orvella-help-open.png' });
+  await screenshot(page, 'orvella-help-open');
 
   // The answer's link is text: it leads nowhere.
   const pages = page.context().pages().length;
@@ -118,7 +118,7 @@ test('a version the configuration no longer lists locks the shell into the updat
   await page.clock.fastForward(11_000);
   await expect(page.getByText('La tua OrvellaCard')).toBeVisible();
   await expect(page.getByLabel(`Codice a barre ${demoCustomer.card!.ean}`)).toBeVisible();
-  await page.screenshot({ path: '/tmp/orvella-update.png' });
+  await screenshot(page, 'orvella-update');
 
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Aggiorna' }).click();
@@ -156,7 +156,7 @@ test('the news carousel shows the seeded news, centred, and moves page by page w
   // Pictures come from the content service.
   await expect(carousel.locator('img').first()).toHaveAttribute('src', /\/media\/news-1\.png$/);
   await page.waitForTimeout(500);
-  await page.screenshot({ path: '/tmp/orvella-news.png' });
+  await screenshot(page, 'orvella-news');
 
   const box = (await carousel.boundingBox())!;
   const middle = box.x + box.width / 2;
@@ -167,7 +167,7 @@ test('the news carousel shows the seeded news, centred, and moves page by page w
     .poll(async () => Math.abs((await centreX(page, titles[1]!)) - first), { timeout: 5000 })
     .toBeLessThan(3);
   expect(Math.abs(first - middle)).toBeLessThan(box.width * 0.1);
-  await page.screenshot({ path: '/tmp/orvella-news-2.png' });
+  await screenshot(page, 'orvella-news-2');
 
   // "Leggi di più" of the centred card opens its article.
   const popup = page.waitForEvent('popup');
@@ -227,7 +227,7 @@ test('the introduction pages through its three slides and both of its ways out l
   await page.goto(baseUrl() + '/onboarding');
   await expect(page.getByText('OrvellaCard', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Inizia' })).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/orvella-onboarding.png' });
+  await screenshot(page, 'orvella-onboarding');
   await page.getByRole('button', { name: 'Avanti' }).click();
   await expect(page.getByText('1 punto ogni 3 euro', { exact: true })).toBeInViewport();
   await page.getByRole('button', { name: 'Avanti' }).click();
@@ -235,7 +235,7 @@ test('the introduction pages through its three slides and both of its ways out l
   await expect(page.getByRole('button', { name: 'Avanti' })).toHaveCount(0);
   // The slide has settled in the middle.
   await expect.poll(async () => Math.round(await centreX(page, 'I buoni sconto sono cumulabili'))).toBe(195);
-  await page.screenshot({ path: '/tmp/orvella-onboarding-3.png' });
+  await screenshot(page, 'orvella-onboarding-3');
 
   // The diagnostic line "Torna alla home" is written in development builds only.
   await page.getByRole('button', { name: 'Inizia' }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { contentUrl, control, enterAsGuest, resetServices } from './support';
+import { contentUrl, control, enterAsGuest, resetServices, screenshot } from './support';
 
 /** The centre of Florence, where the phone stands unless a test moves it. */
 const FLORENCE = { latitude: 43.7696, longitude: 11.2558 };
@@ -88,7 +88,7 @@ test('a guest finds the nearest bookshop, searches, opens it, calls it and gets 
   await context.setGeolocation(MILAN);
   await openBookshops(page);
   await expect(cards(page).first()).toContainText('Libreria Orvella Milano');
-  await page.screenshot({ path: '/tmp/store-locator-list.png' });
+  await screenshot(page, 'store-locator-list');
 
   // In Florence, "Localizzami" orders the list from there.
   await context.setGeolocation(FLORENCE);
@@ -103,7 +103,7 @@ test('a guest finds the nearest bookshop, searches, opens it, calls it and gets 
   await expect(cards(page)).toHaveCount(3);
   const florenceShops = shops.filter((shop) => shop.name.includes('Firenze'));
   expect(await cardNames(page)).toEqual(florenceShops.map((shop) => shop.name));
-  await page.screenshot({ path: '/tmp/store-locator-search.png' });
+  await screenshot(page, 'store-locator-search');
 
   // The first one's detail sheet: contacts and the week's hours.
   const shop = florenceShops[0]!;
@@ -115,7 +115,7 @@ test('a guest finds the nearest bookshop, searches, opens it, calls it and gets 
   expect(hours[0]).toMatch(/^Lunedì: /);
   expect(hours[6]).toMatch(/^Domenica: /);
   await page.waitForTimeout(400); // the sheet's slide-in
-  await page.screenshot({ path: '/tmp/store-locator-sheet.png' });
+  await screenshot(page, 'store-locator-sheet');
 
   await page.getByRole('button', { name: 'Chiama' }).click();
   await expect.poll(links.dialled).toEqual([`tel:+39${shop.phone.replace(/\s+/g, '')}`]);
@@ -151,7 +151,7 @@ for (const [failure, fault] of [
       page.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
     ).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/store-locator-error.png' });
+    await screenshot(page, 'store-locator-error');
 
     await page.getByRole('button', { name: 'Riprova' }).click();
     await expect(cards(page).first()).toBeVisible();
@@ -187,7 +187,7 @@ test('the list scrolls as one page and draws only the cards near the screen', as
     )
     .toBe(true);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/store-locator-end.png' });
+  await screenshot(page, 'store-locator-end');
   const bar = (await page.getByRole('tablist').boundingBox())!;
   const box = (await last.boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(bar.y);

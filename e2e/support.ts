@@ -1,6 +1,18 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
+
+/**
+ * A screenshot of the page into this test's own folder of the run's artifacts
+ * (artifacts/e2e/<test>/<name>.png): a second run, or another test, never overwrites it.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  options: { fullPage?: boolean } = {},
+): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`), ...options });
+}
 
 export const contentUrl = () => process.env.E2E_CONTENT_URL!;
 export const accountUrl = () => process.env.E2E_ACCOUNT_URL!;

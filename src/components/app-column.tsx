@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { colors } from '../theme';
 
 /** The widest the app is drawn in a browser window: a large phone's width. */
 export const COLUMN_MAX_WIDTH = 480;
 
-const web = Platform.OS === 'web';
+const web = platformOS === 'web';
 
 /** Below this width a screen is narrow (a large zoom, a large display size): margins give way to text. */
 export const NARROW_WIDTH = 320;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSizes, fontWeights, spacing, Text } from '../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../theme';
 import { enterFollowsLink } from './key-press';
 
 interface ButtonProps {
@@ -46,8 +46,13 @@ export function TextLink({ label, onPress, style }: ButtonProps & { style?: Styl
 }
 
 const styles = StyleSheet.create({
-  primary: { alignSelf: 'stretch', borderRadius: 10, paddingVertical: 15, alignItems: 'center' },
+  primary: {
+    alignSelf: 'stretch',
+    borderRadius: radii[10],
+    paddingVertical: spacing[15],
+    alignItems: 'center',
+  },
   primaryText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.body },
-  link: { paddingVertical: spacing.s, minHeight: 44, justifyContent: 'center' },
+  link: { paddingVertical: spacing[8], minHeight: 44, justifyContent: 'center' },
   linkText: { color: colors.text, textDecorationLine: 'underline', fontSize: fontSizes.label },
 });

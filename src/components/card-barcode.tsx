@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radii, spacing } from '../theme';
 import { Barcode } from './barcode/barcode';
 
 interface CardBarcodeProps {
@@ -31,11 +31,11 @@ export function CardBarcode({ ean, width, height = 80, onOpen }: CardBarcodeProp
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 16,
+    marginTop: spacing[16],
     backgroundColor: colors.white,
-    borderRadius: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    borderRadius: radii[10],
+    paddingVertical: spacing[12],
+    paddingHorizontal: spacing[8],
     alignItems: 'center',
     alignSelf: 'stretch',
   },

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, radii, spacing } from '../theme';
 
 /**
  * The card look shared by the home screen, the card sheet and the update screen: rounded corners and a
@@ -23,5 +23,5 @@ export function CardLook({ children, style }: { children: ReactNode; style?: Sty
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, padding: 20, overflow: 'hidden' },
+  card: { borderRadius: radii[18], padding: spacing[20], overflow: 'hidden' },
 });

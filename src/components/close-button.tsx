@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 import { Icon } from './icon';
 
 /** The "×" that closes a screen or a sheet. */
@@ -28,5 +28,11 @@ export function CloseButton({
 
 /** At least 44 × 44 on every platform: the web ignores `hitSlop`. */
 const styles = StyleSheet.create({
-  button: { minWidth: 44, minHeight: 44, padding: 4, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: spacing[4],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../platform/logger';
-import { colors, Text } from '../theme';
+import { colors, fontSizes, fontWeights, spacing, Text } from '../theme';
 import { PrimaryButton } from './buttons';
 import { Icon } from './icon';
 
@@ -64,10 +64,15 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
-    gap: 18,
+    paddingHorizontal: spacing[32],
+    gap: spacing[18],
     backgroundColor: colors.white,
   },
-  title: { color: colors.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    color: colors.text,
+    fontSize: fontSizes.subtitle,
+    fontWeight: fontWeights.bold,
+    textAlign: 'center',
+  },
   button: { alignSelf: 'stretch' },
 });

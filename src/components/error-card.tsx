@@ -33,10 +33,10 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: {
-    marginTop: 10,
+    marginTop: spacing[10],
     borderRadius: radii.pill,
-    paddingVertical: spacing.m,
-    paddingHorizontal: 28,
+    paddingVertical: spacing[12],
+    paddingHorizontal: spacing[28],
     backgroundColor: colors.primaryButton,
   },
   buttonText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.body },

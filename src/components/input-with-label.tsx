@@ -1,8 +1,18 @@
 import { useRef, type ComponentRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { useHolderValue } from '../state';
-import { colors, fontSizes, fontWeights, spacing, Text, TextInput, type TextInputProps } from '../theme';
+import {
+  colors,
+  fontSizes,
+  fontWeights,
+  radii,
+  spacing,
+  Text,
+  TextInput,
+  type TextInputProps,
+} from '../theme';
 import { useFieldFocus } from './keyboard-aware-scroll';
 import type { TextController } from './text-controller';
 
@@ -26,7 +36,7 @@ function token(
   phones: NonNullable<TextInputProps['autoComplete']>,
   web: string,
 ): TextInputProps['autoComplete'] {
-  return (Platform.OS === 'web' ? web : phones) as TextInputProps['autoComplete'];
+  return (platformOS === 'web' ? web : phones) as TextInputProps['autoComplete'];
 }
 
 /**
@@ -58,7 +68,7 @@ function submitProps(onSubmit: () => void): TextInputProps {
   return {
     onSubmitEditing: onSubmit,
     returnKeyType: 'send',
-    ...(Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'blurAndSubmit' }),
+    ...(platformOS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'blurAndSubmit' }),
   };
 }
 
@@ -116,17 +126,17 @@ export function InputWithLabel({
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'stretch', marginBottom: 15 },
+  container: { alignItems: 'stretch', marginBottom: spacing[15] },
   label: {
     color: colors.black,
     fontWeight: fontWeights.semibold,
     fontSize: fontSizes.small,
-    marginBottom: spacing.xs,
+    marginBottom: spacing[4],
   },
   field: {
     backgroundColor: colors.inputGrey,
-    borderRadius: 9,
-    padding: 9,
+    borderRadius: radii[9],
+    padding: spacing[9],
     fontSize: fontSizes.body,
     color: colors.black,
   },

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { platformOS } from '../platform/platform-os';
 
 interface KeyEvent {
   key: string;
@@ -6,7 +6,7 @@ interface KeyEvent {
 }
 
 function onKey(key: string, action: () => void): object {
-  if (Platform.OS !== 'web') return {};
+  if (platformOS !== 'web') return {};
   return {
     onKeyDown: (event: KeyEvent) => {
       if (event.key !== key) return;

@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -18,6 +17,7 @@ import {
   type View,
 } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { useKeyboardHeight } from './keyboard';
 import { isReducedMotion } from './motion';
 
@@ -74,7 +74,7 @@ export function KeyboardAwareScrollView({
   const keyboardHeight = useKeyboardHeight();
   const { height: windowHeight } = useWindowDimensions();
 
-  const covered = Math.max(keyboardHeight, Platform.OS === 'web' ? 0 : coveredBottom);
+  const covered = Math.max(keyboardHeight, platformOS === 'web' ? 0 : coveredBottom);
   const reveal = useCallback(() => {
     const field = focused.current;
     if (field === null || covered === 0) return;

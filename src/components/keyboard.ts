@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
+import { Keyboard, type KeyboardEvent } from 'react-native';
+
+import { platformOS } from '../platform/platform-os';
 
 /**
  * The height of the on-screen keyboard while it is shown, 0 otherwise. iOS tells before the keyboard
@@ -8,8 +10,8 @@ import { Keyboard, Platform, type KeyboardEvent } from 'react-native';
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
-    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
-    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const showEvent = platformOS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = platformOS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
     const shown = Keyboard.addListener(showEvent, (event: KeyboardEvent) =>
       setHeight(Math.max(0, Math.round(event.endCoordinates.height))),
     );

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo } from 'react-native';
+
+import { platformOS } from '../platform/platform-os';
 
 /**
  * Whether the system asks for reduced motion, kept current for the whole app. The browser answers at
@@ -10,7 +12,7 @@ const listeners = new Set<() => void>();
 let watching = false;
 
 function readBrowserSetting(): boolean {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return false;
+  if (platformOS !== 'web' || typeof window === 'undefined' || !window.matchMedia) return false;
   return window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
@@ -45,4 +47,4 @@ export function useReducedMotion(): boolean {
 }
 
 /** Animations run on the native thread on the phones; the web has no native driver. */
-export const nativeDriver = Platform.OS !== 'web';
+export const nativeDriver = platformOS !== 'web';

@@ -1,6 +1,7 @@
 import { useRef, type ComponentRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { StateHolder, useHolderValue } from '../state';
 import { colors } from '../theme';
 import { loader } from './loader';
@@ -40,7 +41,7 @@ export function OverlayLoaderHost() {
  */
 function OverlayLayer() {
   const layer = useRef<ComponentRef<typeof View>>(null);
-  useModalFocus(layer, Platform.OS === 'web');
+  useModalFocus(layer, platformOS === 'web');
   return (
     <View ref={layer} style={styles.layer} testID="overlay-loader" accessibilityViewIsModal>
       {loader}

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { type TextStyle, type ViewStyle } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { colors } from '../theme';
 
-const web = Platform.OS === 'web';
+const web = platformOS === 'web';
 
 /** The web draws a focused input's square outline; a search field shows its focus on its box instead. */
 const noOwnOutline = (web ? { outlineStyle: 'none' } : {}) as TextStyle;

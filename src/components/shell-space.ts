@@ -1,6 +1,7 @@
-import { Platform, type ViewStyle } from 'react-native';
+import { type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { platformOS } from '../platform/platform-os';
 import { spacing } from '../theme';
 import { useScreenSize } from './app-column';
 
@@ -19,7 +20,7 @@ export function useBottomBarSpace(): number {
  */
 export function useShellPageEnd(fraction: number): number {
   const { height } = useScreenSize();
-  return Math.max(Math.round(height * fraction), useBottomBarSpace() + spacing.l);
+  return Math.max(Math.round(height * fraction), useBottomBarSpace() + spacing[16]);
 }
 
 /**
@@ -28,7 +29,7 @@ export function useShellPageEnd(fraction: number): number {
  * scroll by the content's own padding.
  */
 export function barScrollPadding(top: number, bottom: number): ViewStyle {
-  if (Platform.OS !== 'web') return {};
+  if (platformOS !== 'web') return {};
   // A little room beyond each bar, so a control never ends right on its edge.
-  return { scrollPaddingTop: top + spacing.s, scrollPaddingBottom: bottom + spacing.s } as ViewStyle;
+  return { scrollPaddingTop: top + spacing[8], scrollPaddingBottom: bottom + spacing[8] } as ViewStyle;
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { Text } from '../theme';
 
 /**
@@ -11,7 +12,7 @@ import { Text } from '../theme';
  */
 export function StatusMessage({ message, style }: { message: string; style?: StyleProp<TextStyle> }) {
   useEffect(() => {
-    if (Platform.OS !== 'web' && message !== '') AccessibilityInfo.announceForAccessibility(message);
+    if (platformOS !== 'web' && message !== '') AccessibilityInfo.announceForAccessibility(message);
   }, [message]);
   const shown = style !== undefined;
   return (

@@ -56,7 +56,7 @@ function coloured(background: string): ToastConfig[string] {
 
 const config: ToastConfig = {
   success: coloured(colors.successToast),
-  error: coloured(colors.failure),
+  error: coloured(colors.danger),
 };
 
 /**

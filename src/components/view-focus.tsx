@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ComponentRef, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, Platform, type StyleProp, type TextStyle } from 'react-native';
+import { AccessibilityInfo, findNodeHandle, type StyleProp, type TextStyle } from 'react-native';
 
+import { platformOS } from '../platform/platform-os';
 import { Text } from '../theme';
 import { hideToast } from './toast';
 
@@ -15,7 +16,7 @@ import { hideToast } from './toast';
  * The phones: `noteViewChange` moves the screen reader's focus to the new view's heading.
  */
 const headings: RefObject<unknown>[] = [];
-const web = Platform.OS === 'web';
+const web = platformOS === 'web';
 
 /** The element that had the focus last; on the web only. */
 let lastFocused: Element | null = null;

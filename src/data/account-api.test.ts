@@ -321,6 +321,8 @@ describe('card cache', () => {
   ])(
     '%s: the network gives no card, the cache stays, the cached card (or none) is given',
     async (_name, answer) => {
+      // A refused card record is logged.
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       for (const [stored, shown] of [
         [cachedCard(3 * 60 * MINUTE), cardShown],
         [{}, null],

@@ -93,6 +93,8 @@ const pass = (ms: number) =>
 beforeEach(() => {
   fakeCardShortcut.reset();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The card loader's diagnostic lines.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

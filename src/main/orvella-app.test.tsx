@@ -20,7 +20,19 @@ it('draws the first route in its first frame once the configuration is stored an
   expect(appConfigEnded()).toBe(true);
   expect(fakePreferences.values.get('xfunctionskey')).toBe('k-1');
 
-  await renderRouter({ _layout: OrvellaApp, index: () => <Text>Primo schermo</Text> }, { initialUrl: '/' });
+  // Every route the root's stack names, so the router finds no screen missing.
+  const other = () => <Text>Altro schermo</Text>;
+  await renderRouter(
+    {
+      _layout: OrvellaApp,
+      index: () => <Text>Primo schermo</Text>,
+      home: other,
+      'sign-up': other,
+      onboarding: other,
+      card: other,
+    },
+    { initialUrl: '/' },
+  );
   expect(screen.queryByTestId('loader-page')).toBeNull();
   expect(screen.getByText('Primo schermo')).toBeTruthy();
 });

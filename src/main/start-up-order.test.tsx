@@ -82,6 +82,7 @@ it('shows the loading page until the configuration is stored, then lets the star
       home: () => <ShellPage />,
       'sign-up': Unused,
       onboarding: Unused,
+      card: Unused,
     },
     { initialUrl: '/' },
   );

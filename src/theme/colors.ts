@@ -21,7 +21,12 @@ export const colors = {
   confirm: '#018E16',
   /** White text on it: success toasts; the confirming green darkened to read at 4.5:1 or more (4.81:1). */
   successToast: '#018514',
+  /**
+   * The one red: failure toasts (white text on it), the screens' error lines, actions that cancel or
+   * leave, and the add-card sheet's "Collega esistente".
+   */
   danger: '#E61A1A',
+  /** The dark red of the card area's failure line. */
   errorRed: '#C30404',
   white: '#FFFFFF',
   black: '#000000',
@@ -35,8 +40,6 @@ export const colors = {
   translucentWhite: 'rgba(255, 255, 255, 0.8)',
   /** Almost opaque white of controls floating over pictures (the intro's bottom bar). */
   floatingWhite: 'rgba(255, 255, 255, 0.95)',
-  /** White text on red: failure toasts; red text: the screens' error lines. */
-  failure: '#D32F2F',
   /** The dim layer behind sheets and dialogs, and the grab handle of a sheet. */
   backdrop: 'rgba(0, 0, 0, 0.45)',
   sheetHandle: '#C7C9CF',

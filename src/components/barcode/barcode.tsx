@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
-import { Text, colors } from '../../theme';
+import { colors, fontSizes, spacing, Text } from '../../theme';
 import { CODE128_QUIET_ZONE_MODULES, code128Widths } from './code128';
 
 export type BarcodeProps = {
@@ -108,9 +108,9 @@ const styles = StyleSheet.create({
   },
   number: {
     color: colors.black,
-    fontSize: 14,
+    fontSize: fontSizes.small,
     letterSpacing: 1,
-    marginTop: 4,
+    marginTop: spacing[4],
     textAlign: 'center',
   },
 });

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { CardRecord } from '../../data';
 import { pushRoute } from '../navigation';
 import { screenControl } from '../../platform/brightness';
-import { colors, displayFont, Text } from '../../theme';
+import { colors, displayFont, fontSizes, fontWeights, spacing, Text } from '../../theme';
 import { useScreenSize } from '../app-column';
 import { CardBarcode } from '../card-barcode';
 import { CloseButton } from '../close-button';
@@ -110,27 +110,38 @@ function NoCard() {
 
 const styles = StyleSheet.create({
   fullScroll: { flexShrink: 1 },
-  fullContent: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+  fullContent: {
+    flexGrow: 1,
+    paddingHorizontal: spacing[16],
+    paddingTop: spacing[4],
+    paddingBottom: spacing[16],
+  },
   fullCard: { flex: 1 },
-  holderRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  holder: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '600' },
-  points: { marginTop: 10, fontSize: 20 },
-  balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
-  pointsWord: { color: colors.accent, fontSize: 20, fontWeight: '600' },
+  holderRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing[12] },
+  holder: { flex: 1, color: colors.white, fontSize: fontSizes.title, fontWeight: fontWeights.semibold },
+  points: { marginTop: spacing[10], fontSize: fontSizes.subtitle },
+  balance: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
+  pointsWord: { color: colors.accent, fontSize: fontSizes.subtitle, fontWeight: fontWeights.semibold },
   close: { padding: 0 },
-  expiry: { marginTop: 14, textAlign: 'center', color: colors.white, fontSize: 16 },
+  expiry: { marginTop: spacing[14], textAlign: 'center', color: colors.white, fontSize: fontSizes.body },
   bottomRow: { flex: 1, flexDirection: 'row', alignItems: 'flex-end' },
   third: { flex: 1, alignItems: 'flex-end', justifyContent: 'flex-end' },
   // Narrower in a narrow third, on a narrow screen.
   logo: { width: 96, maxWidth: '100%', height: 18 },
-  password: { color: colors.white, fontSize: 14, textAlign: 'right' },
-  noCard: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, paddingHorizontal: 24 },
+  password: { color: colors.white, fontSize: fontSizes.small, textAlign: 'right' },
+  noCard: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[18],
+    paddingHorizontal: spacing[24],
+  },
   noCardTitle: {
     fontFamily: displayFont,
-    fontSize: 34,
+    fontSize: fontSizes.displaySmall,
     color: colors.text,
     textAlign: 'center',
   },
   noCardTarget: { minHeight: 44, justifyContent: 'center' },
-  noCardLink: { fontSize: 17, color: colors.text, textDecorationLine: 'underline' },
+  noCardLink: { fontSize: fontSizes.emphasis, color: colors.text, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, fontWeights } from '../../theme';
 import { parseHtml, type HtmlElement, type HtmlNode } from './html-parser';
 
 /**
@@ -157,8 +157,8 @@ const headingScale: Record<string, [number, number]> = {
 };
 
 const inlineDefaults: Record<string, TextStyle> = {
-  b: { fontWeight: 'bold' },
-  strong: { fontWeight: 'bold' },
+  b: { fontWeight: fontWeights.bold },
+  strong: { fontWeight: fontWeights.bold },
   i: { fontStyle: 'italic' },
   em: { fontStyle: 'italic' },
   cite: { fontStyle: 'italic' },
@@ -375,7 +375,10 @@ function defaultBlock(
   const heading = headingScale[tag];
   if (heading) {
     const size = fontSize * heading[0];
-    return { text: { fontSize: size, fontWeight: 'bold' }, view: { marginVertical: size * heading[1] } };
+    return {
+      text: { fontSize: size, fontWeight: fontWeights.bold },
+      view: { marginVertical: size * heading[1] },
+    };
   }
   switch (tag) {
     case 'p':
@@ -398,7 +401,7 @@ function defaultBlock(
     case 'dd':
       return { text: {}, view: { marginLeft: fontSize * 2 } };
     case 'th':
-      return { text: { fontWeight: 'bold' }, view: {} };
+      return { text: { fontWeight: fontWeights.bold }, view: {} };
     default:
       return { text: {}, view: {} };
   }

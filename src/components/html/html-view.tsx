@@ -1,7 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Text } from '../../theme';
+import { spacing, Text } from '../../theme';
 import {
   layoutHtml,
   type BlockItem,
@@ -82,6 +82,6 @@ function renderInline(item: InlineItem, key: number): ReactNode {
 
 const styles = StyleSheet.create({
   listItem: { flexDirection: 'row', alignItems: 'flex-start' },
-  marker: { textAlign: 'right', paddingRight: 6 },
+  marker: { textAlign: 'right', paddingRight: spacing[6] },
   listContent: { flex: 1, minWidth: 0 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { COLLAPSE_DURATION_MS } from '../../components/collapse-component';
+import { COLLAPSE_DURATION_MS } from './collapse-component';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { HelpPage } from './help-page';
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CollapseComponent } from '../../components/collapse-component';
+import { CollapseComponent } from './collapse-component';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useSearchFocus } from '../../components/search-field';
 import { StatusMessage } from '../../components/status-message';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
-import { colors, displayFont, Text, TextInput } from '../../theme';
+import { colors, displayFont, fontSizes, radii, spacing, Text, TextInput } from '../../theme';
 import { getFaqs, searchByTerm, type Faq } from './faqs';
 import { Icon } from '../../components/icon';
 
@@ -91,10 +91,10 @@ export function HelpPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: spacing[20] },
   heading: {
     fontFamily: displayFont,
-    fontSize: 44,
+    fontSize: fontSizes.displayLarge,
     color: colors.text,
     textAlign: 'left',
   },
@@ -103,18 +103,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.searchOutline,
-    borderRadius: 30,
-    paddingHorizontal: 18,
-    marginTop: 12,
-    marginBottom: 24,
-    gap: 10,
+    borderRadius: radii[30],
+    paddingHorizontal: spacing[18],
+    marginTop: spacing[12],
+    marginBottom: spacing[24],
+    gap: spacing[10],
   },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: colors.text },
+  searchInput: { flex: 1, paddingVertical: spacing[12], fontSize: fontSizes.body, color: colors.text },
   searchButton: {
     minWidth: 44,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: -12,
+    marginRight: -spacing[12],
   },
 });

@@ -1,7 +1,7 @@
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { openAddCard } from '../../components/add-card/open-add-card';
+import { openAddCard } from './add-card/open-add-card';
 import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
@@ -9,14 +9,14 @@ import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
-import { SliderCard } from '../../components/news/slider-card';
+import { SliderCard } from './news/slider-card';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
 import { noteViewChange, ViewHeading } from '../../components/view-focus';
 import type { CardDocument, CardRecord, NewsItem } from '../../data';
 import { firebase } from '../../platform/firebase';
 import { useAuthCubit } from '../../state';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing, Text } from '../../theme';
 import { chooseCardPanel } from './card-panel';
 import { manageUpdate } from './version-check';
 import { Icon } from '../../components/icon';
@@ -147,15 +147,15 @@ function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: 16 },
-  cardArea: { marginBottom: 24 },
-  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: 16 },
-  loadingText: { color: colors.white, fontSize: 16 },
-  holder: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, minHeight: 28 },
-  balance: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
-  pointsWord: { color: colors.accent, fontSize: 19, fontWeight: '600' },
-  noCardTitle: { color: colors.white, fontSize: 20, fontWeight: '800' },
-  noCardButton: { alignItems: 'center', paddingVertical: 22, gap: 10 },
-  noCardButtonText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  content: { paddingHorizontal: spacing[16] },
+  cardArea: { marginBottom: spacing[24] },
+  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: spacing[16] },
+  loadingText: { color: colors.white, fontSize: fontSizes.body },
+  holder: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.semibold },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[6], minHeight: 28 },
+  balance: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
+  pointsWord: { color: colors.accent, fontSize: fontSizes.prominent, fontWeight: fontWeights.semibold },
+  noCardTitle: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.heavy },
+  noCardButton: { alignItems: 'center', paddingVertical: spacing[22], gap: spacing[10] },
+  noCardButtonText: { color: colors.white, fontSize: fontSizes.emphasis, fontWeight: fontWeights.semibold },
 });

@@ -89,7 +89,10 @@ describe('manageUpdate', () => {
 
   test('a failing version reader leaves the app as it is', async () => {
     const spy = jest.spyOn(appVersion, 'getAppVersion').mockRejectedValue(new Error('no version'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(run(JSON.stringify(both([])))).resolves.toEqual([]);
+    expect(warn).toHaveBeenCalledWith('Version check skipped', new Error('no version'));
     spy.mockRestore();
+    warn.mockRestore();
   });
 });

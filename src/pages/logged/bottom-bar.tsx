@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, spacing, Text } from '../../theme';
 import { Icon, type IconName } from '../../components/icon';
 import { BOTTOM_BAR_HEIGHT } from '../../components/shell-space';
 import { tabs, type Tab } from './tabs';
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   tint: { backgroundColor: colors.translucentWhite },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6 },
-  label: { fontSize: 12, marginTop: 3 },
-  labelSelected: { fontWeight: 'bold' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: spacing[6] },
+  label: { fontSize: fontSizes.caption, marginTop: spacing[3] },
+  labelSelected: { fontWeight: fontWeights.bold },
 });

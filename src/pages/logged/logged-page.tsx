@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { takeCardSheetRequest } from '../../components/card-route';
 import { openCard } from '../../components/card-sheet/open-card';
@@ -10,6 +10,7 @@ import { TopBar } from '../../components/top-bar';
 import { readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { noteViewChange } from '../../components/view-focus';
+import { platformOS } from '../../platform/platform-os';
 import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
@@ -92,7 +93,7 @@ function Shell() {
         accessibilityElementsHidden={signUpOpen}
         aria-hidden={signUpOpen}
         // react-native-web hands `inert` to the element; the phones have no such prop.
-        {...((Platform.OS === 'web' && signUpOpen ? { inert: true } : {}) as object)}
+        {...((platformOS === 'web' && signUpOpen ? { inert: true } : {}) as object)}
       >
         <View style={styles.body}>
           {/* One boundary per page: a page that fails to draw leaves the bars, and the other tabs, usable. */}

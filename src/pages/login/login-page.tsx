@@ -14,7 +14,7 @@ import { markStartCheckDone, replaceAll } from '../../components/navigation';
 import { useViewHeading } from '../../components/view-focus';
 import { startCheckFindsNoToken } from '../../data';
 import { useAuthCubit } from '../../state';
-import { colors, displayFont, Text } from '../../theme';
+import { colors, displayFont, fontSizes, fontWeights, spacing, Text } from '../../theme';
 import { checkLogin, login, openResetPassword } from './login-actions';
 
 /** The texts are read from the inputs when "Login" is pressed. */
@@ -105,9 +105,26 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { paddingHorizontal: 24, paddingBottom: 40 },
-  close: { alignSelf: 'flex-end', padding: 4 },
-  welcome: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
-  error: { color: colors.failure, minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+  column: { paddingHorizontal: spacing[24], paddingBottom: spacing[40] },
+  close: { alignSelf: 'flex-end', padding: spacing[4] },
+  welcome: {
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    marginTop: spacing[8],
+  },
+  title: {
+    fontFamily: displayFont,
+    fontSize: fontSizes.display,
+    color: colors.text,
+    marginBottom: spacing[24],
+    marginTop: spacing[4],
+  },
+  error: {
+    color: colors.danger,
+    minHeight: 22,
+    marginTop: spacing[12],
+    marginBottom: spacing[8],
+    fontSize: fontSizes.label,
+  },
 });

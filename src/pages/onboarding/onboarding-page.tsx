@@ -2,7 +2,6 @@ import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -15,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useScreenSize } from '../../components/app-column';
 import { replaceAll } from '../../components/navigation';
 import { StatusMessage } from '../../components/status-message';
-import { colors, Text } from '../../theme';
+import { platformOS } from '../../platform/platform-os';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { Icon } from '../../components/icon';
 import { logger } from '../../platform/logger';
 
@@ -71,7 +71,7 @@ export function _buildImage(name: string, label?: string) {
   );
 }
 
-const webPager = (Platform.OS === 'web' ? { overflowX: 'hidden' } : {}) as ViewStyle;
+const webPager = (platformOS === 'web' ? { overflowX: 'hidden' } : {}) as ViewStyle;
 
 /** Where the introduction leads when done: the login screen, in place of every screen. */
 function backHome(): void {
@@ -150,8 +150,8 @@ export function OnBoardingPage() {
           style={styles.dots}
           accessible
           // The web has no text role that may carry a name: there the dots are a picture of the place.
-          role={Platform.OS === 'web' ? 'img' : undefined}
-          accessibilityRole={Platform.OS === 'web' ? undefined : 'text'}
+          role={platformOS === 'web' ? 'img' : undefined}
+          accessibilityRole={platformOS === 'web' ? undefined : 'text'}
           accessibilityLabel={`Pagina ${current + 1} di ${slides.length}`}
         >
           {slides.map((slide, index) => (
@@ -199,19 +199,37 @@ export function OnBoardingPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  slide: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 120 },
-  title: { fontSize: 24, fontWeight: 'bold', color: colors.black, textAlign: 'center', marginTop: 28 },
-  body: { fontSize: 19, color: colors.black, textAlign: 'center', marginTop: 14, lineHeight: 26 },
+  slide: {
+    flex: 1,
+    alignItems: 'center',
+    paddingHorizontal: spacing[24],
+    paddingTop: spacing[48],
+    paddingBottom: spacing[120],
+  },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: fontWeights.bold,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: spacing[28],
+  },
+  body: {
+    fontSize: fontSizes.prominent,
+    color: colors.black,
+    textAlign: 'center',
+    marginTop: spacing[14],
+    lineHeight: 26,
+  },
   bar: {
     position: 'absolute',
     left: 16,
     right: 16,
     height: 60,
-    borderRadius: 30,
+    borderRadius: radii[30],
     backgroundColor: colors.floatingWhite,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing[16],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
@@ -220,11 +238,17 @@ const styles = StyleSheet.create({
   },
   barSide: { width: 72 },
   barEnd: { alignItems: 'flex-end' },
-  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.black },
+  dots: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing[8] },
+  dot: { width: 10, height: 10, borderRadius: radii[5], backgroundColor: colors.black },
   dotCurrent: { width: 24 },
-  next: { minWidth: 44, minHeight: 44, paddingHorizontal: 8, alignItems: 'center', justifyContent: 'center' },
-  done: { fontSize: 17, fontWeight: 'bold', color: colors.black },
+  next: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: spacing[8],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  done: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.black },
   skipAll: {
     height: BUTTON_HEIGHT,
     alignSelf: 'stretch',
@@ -232,5 +256,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.primaryButton,
   },
-  skipAllText: { color: colors.white, fontWeight: 'bold', fontSize: 17 },
+  skipAllText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.emphasis },
 });

@@ -7,7 +7,7 @@ import { InputWithLabel, type FieldContent } from '../../components/input-with-l
 import { TextController } from '../../components/text-controller';
 import { ViewHeading } from '../../components/view-focus';
 import type { UserRecord } from '../../data';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { addressFields, generalFields } from './profile-form';
 import { deletionMailLink, openOutside } from './profile-links';
 
@@ -114,24 +114,29 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[8],
     backgroundColor: colors.accentTint,
-    borderRadius: 20,
+    borderRadius: radii[20],
     minHeight: 44,
-    paddingVertical: 9,
-    paddingHorizontal: 16,
-    marginBottom: 24,
+    paddingVertical: spacing[9],
+    paddingHorizontal: spacing[16],
+    marginBottom: spacing[24],
   },
-  backText: { color: colors.accentText, fontWeight: 'bold', fontSize: 15 },
+  backText: { color: colors.accentText, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
   section: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 4,
-    marginBottom: 14,
+    marginTop: spacing[4],
+    marginBottom: spacing[14],
   },
-  sectionTitle: { color: colors.text, fontWeight: 'bold', fontSize: 20 },
-  formTitle: { color: colors.text, fontWeight: 'bold', fontSize: 24, marginBottom: 20 },
-  save: { marginTop: 10 },
-  deleteLink: { alignSelf: 'center', marginTop: 14 },
+  sectionTitle: { color: colors.text, fontWeight: fontWeights.bold, fontSize: fontSizes.subtitle },
+  formTitle: {
+    color: colors.text,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.heading,
+    marginBottom: spacing[20],
+  },
+  save: { marginTop: spacing[10] },
+  deleteLink: { alignSelf: 'center', marginTop: spacing[14] },
 });

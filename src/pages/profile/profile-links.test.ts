@@ -68,8 +68,11 @@ describe('opening links and mails', () => {
   test.each(['android', 'ios'] as const)('on %s a link of another scheme is not opened', async (os) => {
     fakePreferences.reset({ appConfig: config });
     fakePlatformOS.set(os);
+    // Android leaves the check to the launcher, whose refusal is logged.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openConfigLink('privacy_policy_link');
     expect(fakeLauncher.opened).toEqual([]);
+    warn.mockRestore();
   });
 
   test.each([
@@ -86,7 +89,10 @@ describe('opening links and mails', () => {
     const link = deletionMailLink(record);
     await openOutside(link, 'mail');
     fakeLauncher.failOpen = true;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await expect(openOutside(link, 'mail')).resolves.toBeUndefined();
     expect(fakeLauncher.opened).toEqual([{ url: link, kind: 'mail', external: false }]);
+    expect(warn).toHaveBeenCalledWith('Link or mail not opened', new Error(`Could not launch ${link}`));
+    warn.mockRestore();
   });
 });

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { openCard } from '../../components/card-sheet/open-card';
 import { DialogAction, presentDialog } from '../../components/layers';
-import { ProfileFunction } from '../../components/profile-function';
+import { ProfileFunction } from './profile-function';
 import { ViewHeading } from '../../components/view-focus';
 import type { CardDocument, UserRecord } from '../../data';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { greetingText } from './profile-form';
 import { inviteMailLink, openConfigLink, openOutside } from './profile-links';
 
@@ -94,20 +94,37 @@ export function ProfileMenu({
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', marginBottom: 28 },
+  header: { alignItems: 'center', marginBottom: spacing[28] },
   avatarDisc: {
     width: 112,
     height: 112,
-    borderRadius: 56,
+    borderRadius: radii[56],
     backgroundColor: colors.inputGrey,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 16,
+    marginBottom: spacing[16],
   },
-  avatar: { width: 88, height: 88, borderRadius: 44 },
-  greeting: { color: colors.text, fontWeight: 'bold', fontSize: 24, textAlign: 'center' },
-  email: { color: colors.text, fontSize: 15, marginTop: 6, textAlign: 'center', opacity: 0.8 },
-  version: { color: colors.text, fontSize: 13, textAlign: 'center', marginTop: 16, opacity: 0.7 },
-  dialogText: { color: colors.text, fontSize: 16, lineHeight: 22 },
+  avatar: { width: 88, height: 88, borderRadius: radii[44] },
+  greeting: {
+    color: colors.text,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.heading,
+    textAlign: 'center',
+  },
+  email: {
+    color: colors.text,
+    fontSize: fontSizes.label,
+    marginTop: spacing[6],
+    textAlign: 'center',
+    opacity: 0.8,
+  },
+  version: {
+    color: colors.text,
+    fontSize: fontSizes.footnote,
+    textAlign: 'center',
+    marginTop: spacing[16],
+    opacity: 0.7,
+  },
+  dialogText: { color: colors.text, fontSize: fontSizes.body, lineHeight: 22 },
 });

@@ -21,7 +21,7 @@ export const PROFILE_ERROR_MESSAGE = 'Impossibile caricare i tuoi dati. Riprova.
 export function ProfilePage({ card }: { card: CardDocument | null }) {
   const { height, width } = useWindowDimensions();
   // A narrow screen (a large zoom, a large display size) keeps its width for the labels.
-  const sidePadding = width < NARROW_WIDTH ? spacing.l : spacing.xxl;
+  const sidePadding = width < NARROW_WIDTH ? spacing[16] : spacing[32];
   const end = useShellPageEnd(0.12) + 16;
   const bottomBarSpace = useBottomBarSpace();
   const topSpace = useTopBarSpace();
@@ -81,5 +81,5 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  problem: { alignItems: 'center', justifyContent: 'center', minHeight: 90, marginBottom: 24 },
+  problem: { alignItems: 'center', justifyContent: 'center', minHeight: 90, marginBottom: spacing[24] },
 });

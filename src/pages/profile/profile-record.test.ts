@@ -84,12 +84,15 @@ describe('loading the user record', () => {
     ['a null address', JSON.stringify({ ...record, defaultAddress: null })],
     ['an address that is not an object', JSON.stringify({ ...record, defaultAddress: 'Via Po 1' })],
   ])('an unusable record (%s) ends the session', async (_name, text) => {
+    // A record without an address is logged as the reason for the logout.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const deps = {
       logout: jest.fn(async () => undefined),
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
     await expect(getUserData(deps, {})).resolves.toEqual({ kind: 'ended' });
     expect(deps.logout).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   test('a value the form reads that is not a text gives an empty input, and a save sends it back as it was', async () => {
@@ -150,6 +153,8 @@ describe('loading the user record', () => {
   ])(
     'a cached text holding "error", or none, is fetched again once: %s',
     async (_name, cached, reply, outcome) => {
+      // A record unusable in itself is logged as the reason for the logout.
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const deps = {
         logout: jest.fn(async () => undefined),
         api: api({
@@ -169,6 +174,7 @@ describe('loading the user record', () => {
         expect(loaded.kind === 'loaded' && loaded.userRecord).toEqual(outcome);
         expect(deps.logout).not.toHaveBeenCalled();
       }
+      warn.mockRestore();
     },
   );
 });

@@ -14,7 +14,7 @@ import { TopBar, useTopBarSpace } from '../../components/top-bar';
 import { replaceAll } from '../../components/navigation';
 import { useViewHeading } from '../../components/view-focus';
 import { useAuthCubit } from '../../state';
-import { colors, displayFont, Text } from '../../theme';
+import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import {
   checkLogin,
   noError,
@@ -240,26 +240,37 @@ function Consent({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   // Above the page's own top bar, as the root's layers are above every page.
-  column: { paddingHorizontal: 24, paddingBottom: 48 },
-  close: { alignSelf: 'flex-end', padding: 4 },
-  kicker: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginTop: 8 },
-  title: { fontFamily: displayFont, fontSize: 40, color: colors.text, marginBottom: 24, marginTop: 4 },
-  consent: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 16 },
+  column: { paddingHorizontal: spacing[24], paddingBottom: spacing[48] },
+  close: { alignSelf: 'flex-end', padding: spacing[4] },
+  kicker: {
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    marginTop: spacing[8],
+  },
+  title: {
+    fontFamily: displayFont,
+    fontSize: fontSizes.display,
+    color: colors.text,
+    marginBottom: spacing[24],
+    marginTop: spacing[4],
+  },
+  consent: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing[16] },
   // A 44 × 44 target around the 22 px box, reaching into the margins so the row keeps its look.
   boxTarget: {
     width: 44,
     height: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -11,
-    marginTop: -10,
-    marginBottom: -10,
-    marginRight: 1,
+    marginLeft: -spacing[11],
+    marginTop: -spacing[10],
+    marginBottom: -spacing[10],
+    marginRight: spacing[1],
   },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 5,
+    borderRadius: radii[5],
     borderWidth: 2,
     borderColor: colors.text,
     alignItems: 'center',
@@ -267,14 +278,20 @@ const styles = StyleSheet.create({
   },
   boxChecked: { backgroundColor: colors.primaryButton, borderColor: colors.primaryButton },
   consentText: { flex: 1 },
-  consentLabel: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  consentLabel: { color: colors.text, fontSize: fontSizes.small, lineHeight: 20 },
   underlined: { textDecorationLine: 'underline' },
-  submit: { marginTop: 8 },
-  error: { color: colors.failure, minHeight: 22, marginTop: 12, marginBottom: 8, fontSize: 15 },
+  submit: { marginTop: spacing[8] },
+  error: {
+    color: colors.danger,
+    minHeight: 22,
+    marginTop: spacing[12],
+    marginBottom: spacing[8],
+    fontSize: fontSizes.label,
+  },
   loginLink: { alignSelf: 'flex-start' },
   // One centred row from 360 px up.
   dialogActions: { flex: 1, flexDirection: 'row', flexWrap: 'nowrap', justifyContent: 'center' },
-  dialogAction: { flexShrink: 0, paddingHorizontal: 6 },
+  dialogAction: { flexShrink: 0, paddingHorizontal: spacing[6] },
   dialogActionShrinks: { flexShrink: 1 },
-  dialogActionText: { fontSize: 15, textAlign: 'center' },
+  dialogActionText: { fontSize: fontSizes.label, textAlign: 'center' },
 });

@@ -1,8 +1,10 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
 
-import { CardStore } from '../../components/store/card-store';
+import { platformOS } from '../../platform/platform-os';
+import { CardStore } from './store/card-store';
 import type { StoreRecord } from '../../data/types';
+import { spacing } from '../../theme';
 
 const keys = new WeakMap<StoreRecord, string>();
 let nextKey = 1;
@@ -57,7 +59,7 @@ export function StoreListView({
       initialNumToRender={6}
       maxToRenderPerBatch={8}
       windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={platformOS === 'android'}
       bounces
       alwaysBounceVertical
       overScrollMode="always"
@@ -70,5 +72,5 @@ export function StoreListView({
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 20 },
+  content: { paddingHorizontal: spacing[20] },
 });

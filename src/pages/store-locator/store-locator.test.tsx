@@ -180,9 +180,11 @@ test('a failed load shows the message and "Riprova" loads again', async () => {
   // Each request waits for its answer, so the loading state between the press and the answer shows.
   const requests = holdFetch();
   await render(<Shell />);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await advance(200);
   requests.held[0]!.answer({ status: 503, body: 'down' });
   await advance(0);
+  expect(warn).toHaveBeenCalledWith('Shop list not loaded', { error: true, status: 503, body: 'down' });
   expect(
     screen.getByText('Impossibile caricare le librerie. Controlla la connessione e riprova.'),
   ).toBeOnTheScreen();

@@ -9,7 +9,7 @@ import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../comp
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import { geolocation } from '../../platform/geolocation';
-import { colors, displayFont, Text, TextInput } from '../../theme';
+import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../theme';
 import { StoreListView } from './store-list-view';
 import { useStoreList } from './use-store-list';
 import { Icon } from '../../components/icon';
@@ -151,46 +151,69 @@ export function StoreLocator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  header: { marginBottom: 8 },
-  title: { fontFamily: displayFont, fontSize: 44, lineHeight: 52, color: colors.text, textAlign: 'left' },
-  subtitle: { fontSize: 15, color: colors.secondaryText, marginTop: 2, textAlign: 'left' },
+  header: { marginBottom: spacing[8] },
+  title: {
+    fontFamily: displayFont,
+    fontSize: fontSizes.displayLarge,
+    lineHeight: 52,
+    color: colors.text,
+    textAlign: 'left',
+  },
+  subtitle: {
+    fontSize: fontSizes.label,
+    color: colors.secondaryText,
+    marginTop: spacing[2],
+    textAlign: 'left',
+  },
   searchBox: {
-    marginTop: 18,
+    marginTop: spacing[18],
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.searchOutline,
-    borderRadius: 26,
-    paddingLeft: 18,
-    paddingRight: 16,
+    borderRadius: radii[26],
+    paddingLeft: spacing[18],
+    paddingRight: spacing[16],
     backgroundColor: colors.white,
   },
-  searchInput: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 12, marginRight: 8 },
-  noResult: { fontSize: 16, color: colors.text, paddingTop: 16, paddingBottom: 8, textAlign: 'center' },
+  searchInput: {
+    flex: 1,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    paddingVertical: spacing[12],
+    marginRight: spacing[8],
+  },
+  noResult: {
+    fontSize: fontSizes.body,
+    color: colors.text,
+    paddingTop: spacing[16],
+    paddingBottom: spacing[8],
+    textAlign: 'center',
+  },
   locate: {
-    marginTop: 12,
-    marginBottom: 12,
+    marginTop: spacing[12],
+    marginBottom: spacing[12],
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: spacing[10],
     backgroundColor: colors.text,
-    borderRadius: 24,
+    borderRadius: radii[24],
     minHeight: 44,
-    paddingVertical: 11,
-    paddingHorizontal: 20,
+    paddingVertical: spacing[11],
+    paddingHorizontal: spacing[20],
   },
-  locateText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  locateText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
   pressed: { opacity: 0.85 },
-  loading: { paddingTop: 24 },
-  error: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 12, gap: 14 },
-  errorText: { fontSize: 16, lineHeight: 22, color: colors.text, textAlign: 'center' },
+  loading: { paddingTop: spacing[24] },
+  error: { alignItems: 'center', paddingTop: spacing[32], paddingHorizontal: spacing[12], gap: spacing[14] },
+  errorText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text, textAlign: 'center' },
   retry: {
-    borderRadius: 24,
-    paddingVertical: 11,
-    paddingHorizontal: 28,
+    borderRadius: radii[24],
+    paddingVertical: spacing[11],
+    paddingHorizontal: spacing[28],
     backgroundColor: colors.primaryButton,
   },
-  retryText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  dialogText: { fontSize: 16, lineHeight: 22, color: colors.text },
+  retryText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
+  dialogText: { fontSize: fontSizes.body, lineHeight: 22, color: colors.text },
 });

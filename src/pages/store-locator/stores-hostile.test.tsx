@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { closeAllLayers } from '../../components/layers';
-import { CardStore } from '../../components/store/card-store';
-import { directionsLink, telLink } from '../../components/store/store-links';
-import { openSingleStore } from '../../components/store/store-single';
+import { CardStore } from './store/card-store';
+import { directionsLink, telLink } from './store/store-links';
+import { openSingleStore } from './store/store-single';
 import { checkStoreList, type StoreRecord } from '../../data';
 import { shopList } from '../../data/test-support/hostile';
 import { Frame, property, setUpHostileRuns, wire } from '../test-support/hostile-frame';

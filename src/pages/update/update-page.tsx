@@ -11,7 +11,7 @@ import { CardLook } from '../../components/card-look';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import type { CardDocument } from '../../data';
-import { colors, Text } from '../../theme';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { openStoreListing } from './update-actions';
 
 const logo = require('../../../assets/images/logo.png');
@@ -69,9 +69,15 @@ function CardBlock({ ean, onOpen }: { ean: string; onOpen: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: PAGE_PADDING },
-  logo: { width: 200, height: 56, alignSelf: 'center', marginBottom: 28 },
-  message: { textAlign: 'center', color: colors.text, fontSize: 18, lineHeight: 26, marginBottom: 28 },
-  button: { borderRadius: 30 },
-  card: { marginTop: 36 },
-  cardTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18 },
+  logo: { width: 200, height: 56, alignSelf: 'center', marginBottom: spacing[28] },
+  message: {
+    textAlign: 'center',
+    color: colors.text,
+    fontSize: fontSizes.lead,
+    lineHeight: 26,
+    marginBottom: spacing[28],
+  },
+  button: { borderRadius: radii[30] },
+  card: { marginTop: spacing[36] },
+  cardTitle: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.lead },
 });

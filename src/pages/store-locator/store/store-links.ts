@@ -1,6 +1,6 @@
-import type { StoreRecord } from '../../data/types';
-import type { PlatformOS } from '../../platform/platform-os';
-import { COMPONENT_SAFE, percentEncode } from '../uri-text';
+import { COMPONENT_SAFE, percentEncode } from '../../../components/uri-text';
+import type { StoreRecord } from '../../../data/types';
+import type { PlatformOS } from '../../../platform/platform-os';
 
 export interface MapBases {
   /** Apple Maps web address; the link's query key is "q". */

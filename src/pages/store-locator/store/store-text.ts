@@ -1,4 +1,4 @@
-import type { StoreRecord } from '../../data/types';
+import type { StoreRecord } from '../../../data/types';
 
 /**
  * The shopping-centre location from "address 2": every "c/o " (with its blank) is removed, then every

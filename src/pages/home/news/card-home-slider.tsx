@@ -2,15 +2,21 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, Text } from '../../theme';
-import { HtmlView, type HtmlTagStyles } from '../html/html-view';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
+import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
 import { openNewsLink, type NewsCardFields } from './news-item';
-import { Icon } from '../icon';
+import { Icon } from '../../../components/icon';
 
 const descriptionStyles: HtmlTagStyles = {
-  body: { padding: 0, margin: 0, fontSize: 14, color: colors.text, fontWeight: 'normal' },
-  p: { fontSize: 14, color: colors.text, fontWeight: 'normal' },
-  span: { fontSize: 14, color: colors.text, fontWeight: 'normal' },
+  body: {
+    padding: 0,
+    margin: 0,
+    fontSize: fontSizes.small,
+    color: colors.text,
+    fontWeight: fontWeights.regular,
+  },
+  p: { fontSize: fontSizes.small, color: colors.text, fontWeight: fontWeights.regular },
+  span: { fontSize: fontSizes.small, color: colors.text, fontWeight: fontWeights.regular },
 };
 
 export const NEWS_PICTURE_HEIGHT = 160;
@@ -68,31 +74,37 @@ const styles = StyleSheet.create({
   card: {
     flex: 1,
     backgroundColor: colors.inputGrey,
-    borderRadius: 16,
-    padding: 12,
+    borderRadius: radii[16],
+    padding: spacing[12],
     overflow: 'hidden',
   },
   pictureBox: {
     height: NEWS_PICTURE_HEIGHT,
-    borderRadius: 10,
+    borderRadius: radii[10],
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 12, fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'left' },
+  title: {
+    marginTop: spacing[12],
+    fontSize: fontSizes.emphasis,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    textAlign: 'left',
+  },
   // Takes the free space above the button; a long text is clipped rather than pushing it out.
-  description: { flex: 1, marginTop: 6, overflow: 'hidden' },
+  description: { flex: 1, marginTop: spacing[6], overflow: 'hidden' },
   button: {
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 10,
+    gap: spacing[8],
+    marginTop: spacing[10],
     minHeight: 44,
-    paddingVertical: 10,
-    paddingHorizontal: 22,
-    borderRadius: 30,
+    paddingVertical: spacing[10],
+    paddingHorizontal: spacing[22],
+    borderRadius: radii[30],
     backgroundColor: colors.accent,
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.label },
 });

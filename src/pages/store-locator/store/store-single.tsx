@@ -1,15 +1,15 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { StoreRecord } from '../../data/types';
-import { settings } from '../../settings';
-import { colors, displayFont, Text } from '../../theme';
-import { enterFollowsLink } from '../key-press';
-import { presentSheet, type LayerHandle } from '../layers';
+import type { StoreRecord } from '../../../data/types';
+import { settings } from '../../../settings';
+import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
+import { enterFollowsLink } from '../../../components/key-press';
+import { presentSheet, type LayerHandle } from '../../../components/layers';
 import { calculateOpenHours, weekRows } from './open-hours';
 import { callStore, openGeoRef } from './store-actions';
 import { StorePicture } from './store-picture';
 import { addressLine, locationText, pictureAddress } from './store-text';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../../components/icon';
 
 export { calculateOpenHours } from './open-hours';
 export { callStore, openGeoRef } from './store-actions';
@@ -142,7 +142,7 @@ function StoreSheet({ store, close }: { store: StoreRecord; close: () => void })
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 22, paddingTop: 4, paddingBottom: 48 },
+  content: { paddingHorizontal: spacing[22], paddingTop: spacing[4], paddingBottom: spacing[48] },
   close: {
     alignSelf: 'flex-end',
     minWidth: 44,
@@ -150,34 +150,46 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontFamily: displayFont, fontSize: 36, lineHeight: 44, color: colors.text, marginBottom: 14 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginTop: 24, marginBottom: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 9 },
-  iconBox: { width: 24, paddingTop: 1, alignItems: 'center', marginRight: 8 },
-  rowText: { flex: 1, minWidth: 0, fontSize: 15, lineHeight: 21, color: colors.text },
+  name: {
+    fontFamily: displayFont,
+    fontSize: fontSizes.displayMedium,
+    lineHeight: 44,
+    color: colors.text,
+    marginBottom: spacing[14],
+  },
+  heading: {
+    fontSize: fontSizes.lead,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+    marginTop: spacing[24],
+    marginBottom: spacing[10],
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing[9] },
+  iconBox: { width: 24, paddingTop: spacing[1], alignItems: 'center', marginRight: spacing[8] },
+  rowText: { flex: 1, minWidth: 0, fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
   linkRow: { minHeight: 44, alignItems: 'center' },
   linkText: { color: colors.accentText, textDecorationLine: 'underline' },
   hours: {
     backgroundColor: colors.inputGrey,
-    borderRadius: 14,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    gap: 6,
+    borderRadius: radii[14],
+    paddingVertical: spacing[12],
+    paddingHorizontal: spacing[16],
+    gap: spacing[6],
   },
-  hoursRow: { fontSize: 15, lineHeight: 21, color: colors.text },
-  dayLabel: { fontWeight: 'bold' },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  hoursRow: { fontSize: fontSizes.label, lineHeight: 21, color: colors.text },
+  dayLabel: { fontWeight: fontWeights.bold },
+  actions: { flexDirection: 'row', gap: spacing[12], marginTop: spacing[28] },
   action: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    borderRadius: 26,
-    paddingVertical: 14,
+    gap: spacing[8],
+    borderRadius: radii[26],
+    paddingVertical: spacing[14],
   },
   callAction: { backgroundColor: colors.accentTint },
   directionsAction: { backgroundColor: colors.accent },
   pressed: { opacity: 0.8 },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
+  actionText: { fontSize: fontSizes.body, fontWeight: fontWeights.bold },
 });

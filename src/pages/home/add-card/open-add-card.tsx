@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, Text, TextInput } from '../../theme';
-import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../layers';
-import { hideOverlayLoader, showOverlayLoader } from '../overlay-loader';
-import { TextController } from '../text-controller';
-import { showErrorToast, showSuccessToast } from '../toast';
-import { useHolderValue } from '../../state';
+import { Icon } from '../../../components/icon';
+import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../../../components/layers';
+import { hideOverlayLoader, showOverlayLoader } from '../../../components/overlay-loader';
+import { TextController } from '../../../components/text-controller';
+import { showErrorToast, showSuccessToast } from '../../../components/toast';
+import { useHolderValue } from '../../../state';
+import { colors, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../../theme';
 import { createSteps, linkSteps, type AddCardDeps, type ReloadCard } from './add-card-actions';
-import { Icon } from '../icon';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -139,18 +139,23 @@ function ControlledInput({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 12 },
-  title: { fontWeight: 'bold', fontSize: 19, color: colors.text, textAlign: 'center' },
-  choice: { alignItems: 'center', paddingVertical: 6, paddingHorizontal: 24 },
-  choiceText: { marginTop: 6, fontSize: 17, fontWeight: '600' },
-  label: { fontSize: 14, color: colors.text, marginBottom: 6, marginTop: 6 },
+  sheet: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: spacing[12] },
+  title: {
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.prominent,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  choice: { alignItems: 'center', paddingVertical: spacing[6], paddingHorizontal: spacing[24] },
+  choiceText: { marginTop: spacing[6], fontSize: fontSizes.emphasis, fontWeight: fontWeights.semibold },
+  label: { fontSize: fontSizes.small, color: colors.text, marginBottom: spacing[6], marginTop: spacing[6] },
   input: {
     backgroundColor: colors.inputGrey,
-    borderRadius: 9,
-    padding: 10,
-    fontSize: 16,
+    borderRadius: radii[9],
+    padding: spacing[10],
+    fontSize: fontSizes.body,
     color: colors.black,
-    marginBottom: 8,
+    marginBottom: spacing[8],
   },
-  body: { fontSize: 16, color: colors.text },
+  body: { fontSize: fontSizes.body, color: colors.text },
 });

@@ -1,9 +1,9 @@
-import { createVirtualCard, linkCard, startNewSession } from '../../data';
-import { asReply } from '../../data/test-support/replies';
+import { createVirtualCard, linkCard, startNewSession } from '../../../data';
+import { asReply } from '../../../data/test-support/replies';
 import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
 
-jest.mock('../../data', () => ({
-  ...jest.requireActual('../../data'),
+jest.mock('../../../data', () => ({
+  ...jest.requireActual('../../../data'),
   linkCard: jest.fn(),
   createVirtualCard: jest.fn(),
 }));

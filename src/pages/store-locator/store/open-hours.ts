@@ -1,4 +1,4 @@
-import type { DayKey, StoreRecord } from '../../data/types';
+import type { DayKey, StoreRecord } from '../../../data/types';
 
 export type { DayKey };
 

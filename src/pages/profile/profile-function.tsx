@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, Text } from '../theme';
-import { NARROW_WIDTH, useScreenSize } from './app-column';
-import { Icon, type IconName } from './icon';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
+import { NARROW_WIDTH, useScreenSize } from '../../components/app-column';
+import { Icon, type IconName } from '../../components/icon';
 
 export interface ProfileFunctionProps {
   label: string;
@@ -37,14 +37,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.inputGrey,
-    borderRadius: 14,
-    paddingVertical: 16,
-    paddingHorizontal: 18,
-    marginBottom: 12,
+    borderRadius: radii[14],
+    paddingVertical: spacing[16],
+    paddingHorizontal: spacing[18],
+    marginBottom: spacing[12],
   },
-  narrowRow: { paddingHorizontal: 12 },
+  narrowRow: { paddingHorizontal: spacing[12] },
   pressed: { opacity: 0.7 },
-  icon: { width: 28, alignItems: 'center', marginRight: 14 },
-  narrowIcon: { width: 20, marginRight: 8 },
-  label: { flex: 1, minWidth: 0, color: colors.text, fontWeight: 'bold', fontSize: 16 },
+  icon: { width: 28, alignItems: 'center', marginRight: spacing[14] },
+  narrowIcon: { width: 20, marginRight: spacing[8] },
+  label: { flex: 1, minWidth: 0, color: colors.text, fontWeight: fontWeights.bold, fontSize: fontSizes.body },
 });

@@ -6,7 +6,7 @@ import {
   linkCard,
   type JsonValue,
   type Reply,
-} from '../../data';
+} from '../../../data';
 
 export type ReloadCard = (force: boolean) => Promise<void>;
 

@@ -1,7 +1,7 @@
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { fakePlatformOS } from '../../platform/fakes/platform-os';
-import { newsOf } from '../../data/test-support/documents';
-import { settings } from '../../settings';
+import { newsOf } from '../../../data/test-support/documents';
+import { fakeLauncher } from '../../../platform/fakes/launcher';
+import { fakePlatformOS } from '../../../platform/fakes/platform-os';
+import { settings } from '../../../settings';
 import { newsCardFields, openNewsLink, shortDescription } from './news-item';
 
 describe('shortDescription', () => {
@@ -85,9 +85,12 @@ describe('openNewsLink', () => {
 
   test.each(['android', 'ios'] as const)('on %s, only web addresses open', async (os) => {
     fakePlatformOS.set(os);
+    // Android leaves the check to the launcher, whose refusals are logged.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     for (const link of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'intent://x', '']) {
       await openNewsLink(link);
     }
     expect(fakeLauncher.opened).toEqual([]);
+    warn.mockRestore();
   });
 });

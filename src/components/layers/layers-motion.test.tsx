@@ -1,22 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  AccessibilityInfo,
-  Dimensions,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  type KeyboardEvent,
-} from 'react-native';
+import { AccessibilityInfo, Dimensions, Keyboard, StyleSheet, type KeyboardEvent } from 'react-native';
 
-import { Text, TextInput } from '../theme';
-import {
-  BeneathLayers,
-  closeAllLayers,
-  DialogAction,
-  LayerHost,
-  presentDialog,
-  presentSheet,
-} from './layers';
+import { fakePlatformOS } from '../../platform/fakes/platform-os';
+import { Text, TextInput } from '../../theme';
+import { BeneathLayers, closeAllLayers, DialogAction, LayerHost, presentDialog, presentSheet } from '.';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 
@@ -119,7 +106,7 @@ describe('the on-screen keyboard', () => {
 });
 
 test("while a layer is up, the screens beneath are out of reach of Android's screen reader", async () => {
-  const android = jest.replaceProperty(Platform, 'OS', 'android');
+  fakePlatformOS.set('android');
   await render(
     <>
       <BeneathLayers>
@@ -135,5 +122,5 @@ test("while a layer is up, the screens beneath are out of reach of Android's scr
   expect(screen.getByText('La pagina', { includeHiddenElements: true })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Chiudi il foglio' }));
   expect(screen.getByText('La pagina')).toBeTruthy();
-  android.restore();
+  fakePlatformOS.reset();
 });

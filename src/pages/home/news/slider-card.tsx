@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { NewsItem } from '../../data';
-import { platformOS } from '../../platform/platform-os';
-import { colors, displayFont, Text } from '../../theme';
-import { useScreenSize } from '../app-column';
+import type { NewsItem } from '../../../data';
+import { platformOS } from '../../../platform/platform-os';
+import { colors, displayFont, fontSizes, spacing, Text } from '../../../theme';
+import { useScreenSize } from '../../../components/app-column';
 import { CardHomeSlider } from './card-home-slider';
 import { newsCardFields, type NewsCardFields } from './news-item';
 
@@ -84,11 +84,11 @@ export function SliderCard({ news }: { news: readonly NewsItem[] | undefined }) 
 const styles = StyleSheet.create({
   heading: {
     fontFamily: displayFont,
-    fontSize: 40,
+    fontSize: fontSizes.display,
     color: colors.text,
     textAlign: 'left',
-    marginBottom: 8,
+    marginBottom: spacing[8],
   },
   carousel: { height: CAROUSEL_HEIGHT, flexGrow: 0 },
-  page: { height: CAROUSEL_HEIGHT, paddingHorizontal: PAGE_GAP, paddingVertical: 4 },
+  page: { height: CAROUSEL_HEIGHT, paddingHorizontal: PAGE_GAP, paddingVertical: spacing[4] },
 });

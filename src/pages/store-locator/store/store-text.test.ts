@@ -1,4 +1,4 @@
-import { storeOf } from '../../data/test-support/documents';
+import { storeOf } from '../../../data/test-support/documents';
 import { addressLine, cardLocationText, locationText, pictureAddress } from './store-text';
 
 describe('location text from "address 2"', () => {

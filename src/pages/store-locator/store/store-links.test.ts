@@ -1,9 +1,9 @@
-import { storeOf } from '../../data/test-support/documents';
-import type { StoreRecord } from '../../data/types';
-import { fakeErrorReporting } from '../../platform/fakes/error-reporting';
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { fakePlatformOS } from '../../platform/fakes/platform-os';
-import { settings } from '../../settings';
+import { storeOf } from '../../../data/test-support/documents';
+import type { StoreRecord } from '../../../data/types';
+import { fakeErrorReporting } from '../../../platform/fakes/error-reporting';
+import { fakeLauncher } from '../../../platform/fakes/launcher';
+import { fakePlatformOS } from '../../../platform/fakes/platform-os';
+import { settings } from '../../../settings';
 import { callStore, openGeoRef } from './store-actions';
 import { directionsLink, telLink } from './store-links';
 

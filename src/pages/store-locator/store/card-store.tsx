@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { StoreRecord } from '../../data/types';
-import { colors, Text } from '../../theme';
+import type { StoreRecord } from '../../../data/types';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../theme';
 import { openSingleStore } from './store-single';
 import { addressLine, cardLocationText } from './store-text';
-import { Icon, type IconName } from '../icon';
+import { Icon, type IconName } from '../../../components/icon';
 
 function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   if (text === '') return null;
@@ -55,29 +55,29 @@ export const CardStore = memo(function CardStore({ store }: { store: StoreRecord
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.inputGrey,
-    borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
-    marginBottom: 14,
+    borderRadius: radii[16],
+    paddingHorizontal: spacing[18],
+    paddingVertical: spacing[16],
+    marginBottom: spacing[14],
   },
   pressed: { opacity: 0.85 },
-  name: { fontSize: 17, fontWeight: 'bold', color: colors.text },
-  location: { fontSize: 14, color: colors.secondaryText, marginTop: 3 },
-  rows: { marginTop: 12, gap: 6 },
+  name: { fontSize: fontSizes.emphasis, fontWeight: fontWeights.bold, color: colors.text },
+  location: { fontSize: fontSizes.small, color: colors.secondaryText, marginTop: spacing[3] },
+  rows: { marginTop: spacing[12], gap: spacing[6] },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  iconBox: { width: 22, paddingTop: 2, alignItems: 'center', marginRight: 6 },
+  iconBox: { width: 22, paddingTop: spacing[2], alignItems: 'center', marginRight: spacing[6] },
   // No narrower than its longest word would make it: a long e-mail breaks within the card instead.
-  rowText: { flex: 1, minWidth: 0, fontSize: 14, color: colors.text, lineHeight: 19 },
+  rowText: { flex: 1, minWidth: 0, fontSize: fontSizes.small, color: colors.text, lineHeight: 19 },
   button: {
-    marginTop: 14,
+    marginTop: spacing[14],
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing[8],
     backgroundColor: colors.accent,
-    borderRadius: 20,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    borderRadius: radii[20],
+    paddingVertical: spacing[8],
+    paddingHorizontal: spacing[16],
   },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  buttonText: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.small },
 });

@@ -3,17 +3,17 @@ import {
   Animated,
   Easing,
   LayoutAnimation,
-  Platform,
   Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { colors, Text } from '../theme';
-import { HtmlView, type HtmlTagStyles } from './html/html-view';
-import { isReducedMotion, nativeDriver, useReducedMotion } from './motion';
-import { Icon } from './icon';
+import { HtmlView, type HtmlTagStyles } from '../../components/html/html-view';
+import { Icon } from '../../components/icon';
+import { isReducedMotion, nativeDriver, useReducedMotion } from '../../components/motion';
+import { platformOS } from '../../platform/platform-os';
+import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 
 export const COLLAPSE_DURATION_MS = 500;
 
@@ -21,11 +21,11 @@ export const COLLAPSE_DURATION_MS = 500;
  * The phones grow and shrink the answer by a layout animation, which runs on the native thread (a
  * height cannot be driven by the native animation driver); the web animates the height itself.
  */
-const nativeLayout = Platform.OS !== 'web';
+const nativeLayout = platformOS !== 'web';
 
 /** The answer: the app's text colour at 16 px, line height 1.2, no outer margin. */
 const answerStyles: HtmlTagStyles = {
-  body: { color: colors.text, fontSize: 16, margin: 0 },
+  body: { color: colors.text, fontSize: fontSizes.body, margin: 0 },
 };
 
 export interface CollapseComponentProps {
@@ -113,11 +113,29 @@ export function CollapseComponent({ title, description }: CollapseComponentProps
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.inputGrey, borderRadius: 12, marginBottom: 12, overflow: 'hidden' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16, gap: 12 },
-  title: { flex: 1, fontWeight: 'bold', fontSize: 16, color: colors.text },
+  box: {
+    backgroundColor: colors.inputGrey,
+    borderRadius: radii[12],
+    marginBottom: spacing[12],
+    overflow: 'hidden',
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing[16],
+    paddingVertical: spacing[16],
+    gap: spacing[12],
+  },
+  title: { flex: 1, fontWeight: fontWeights.bold, fontSize: fontSizes.body, color: colors.text },
   bodyClip: { overflow: 'hidden' },
   // Laid out at its natural height whatever the clip's height is, so it can be measured.
-  body: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 16, paddingBottom: 16 },
-  bodyInFlow: { paddingHorizontal: 16, paddingBottom: 16 },
+  body: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: spacing[16],
+    paddingBottom: spacing[16],
+  },
+  bodyInFlow: { paddingHorizontal: spacing[16], paddingBottom: spacing[16] },
 });

@@ -1,5 +1,5 @@
-import { storeOf } from '../../data/test-support/documents';
-import type { StoreRecord } from '../../data/types';
+import { storeOf } from '../../../data/test-support/documents';
+import type { StoreRecord } from '../../../data/types';
 import { calculateOpenHours, weekRows, type DayKey } from './open-hours';
 
 const day = (

@@ -1,8 +1,8 @@
-import type { NewsItem } from '../../data';
-import { launcher } from '../../platform/launcher';
-import { platformOS } from '../../platform/platform-os';
-import { settings } from '../../settings';
-import { logger } from '../../platform/logger';
+import type { NewsItem } from '../../../data';
+import { launcher } from '../../../platform/launcher';
+import { logger } from '../../../platform/logger';
+import { platformOS } from '../../../platform/platform-os';
+import { settings } from '../../../settings';
 
 /** What one news card shows, from one element of the configuration's "news". */
 export interface NewsCardFields {

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
-import { Icon } from '../icon';
+import { Icon } from '../../../components/icon';
+import { colors, radii } from '../../../theme';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   frame: {
     width: '100%',
     aspectRatio: 2,
-    borderRadius: 16,
+    borderRadius: radii[16],
     overflow: 'hidden',
     backgroundColor: colors.inputGrey,
   },

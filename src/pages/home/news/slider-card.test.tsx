@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { newsOf } from '../../data/test-support/documents';
-import { fakeLauncher } from '../../platform/fakes/launcher';
-import { settings } from '../../settings';
+import { newsOf } from '../../../data/test-support/documents';
+import { fakeLauncher } from '../../../platform/fakes/launcher';
+import { settings } from '../../../settings';
 import { CAROUSEL_HEIGHT, SliderCard } from './slider-card';
 
 const news = [

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Pressable, View } from 'react-native';
 
-import { Text } from '../theme';
-import { FullScreenWindow } from './full-screen-window';
-import { closeAllLayers, DialogAction, LayerHost, presentDialog } from './layers';
+import { Text } from '../../theme';
+import { FullScreenWindow } from '../full-screen-window';
+import { closeAllLayers, DialogAction, LayerHost, presentDialog } from '.';
 
 jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
 

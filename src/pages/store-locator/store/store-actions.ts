@@ -1,9 +1,9 @@
-import type { StoreRecord } from '../../data/types';
-import { launcher } from '../../platform/launcher';
-import { platformOS } from '../../platform/platform-os';
-import { settings } from '../../settings';
+import type { StoreRecord } from '../../../data/types';
+import { launcher } from '../../../platform/launcher';
+import { logger } from '../../../platform/logger';
+import { platformOS } from '../../../platform/platform-os';
+import { settings } from '../../../settings';
 import { directionsLink, telLink } from './store-links';
-import { logger } from '../../platform/logger';
 
 /**
  * Opens the directions to the shop in the maps application (or the browser), in the platform's
