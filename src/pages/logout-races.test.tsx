@@ -13,7 +13,7 @@ import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { fakeSessionMark } from '../platform/fakes/session-mark';
-import { AuthCubit, AuthProvider } from '../state';
+import { AuthCubit, AuthProvider, StateHolder } from '../state';
 import { chooseCardPanel } from './home/card-panel';
 import { CARD_FETCH_DELAY_MS, initialCardState, useCard, type CardState } from './logged/use-card';
 import { checkLogin, login } from './login/login-actions';
@@ -70,18 +70,7 @@ function tokenSent(path: string, method?: string): string | undefined {
 }
 
 async function signIn(who: typeof anna | typeof bruno): Promise<void> {
-  const attempt = login(
-    {
-      auth,
-      openHome: () => undefined,
-      showLoader: () => undefined,
-      hideLoader: () => undefined,
-      showError: () => undefined,
-      setIsError: () => undefined,
-    },
-    who.email,
-    who.password,
-  );
+  const attempt = login(auth, new StateHolder(false), who.email, who.password);
   await settle();
   server.latest('login').answer(jsonAnswer({ performed: true, accessToken: who.token }));
   await settle();
@@ -180,7 +169,7 @@ test('a delete the keychain refuses does not stop the logout: the session ends a
 test('logout during the start-up renewal: the renewed token is not written, neither after the logout nor over the next customer', async () => {
   fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
   fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user) });
-  const check = checkLogin({ auth, openHome: () => undefined });
+  const check = checkLogin(auth);
   await settle();
   const renewal = server.latest('login');
 
@@ -325,7 +314,7 @@ describe('a new sign-in over what the previous customer left', () => {
   test("a start check that finds no token (the encrypted store reads as empty) drops the previous customer's cache", async () => {
     annasPhone();
     fakeSecureStore.reset();
-    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    await expect(checkLogin(auth)).resolves.toBe(true);
     expect(Object.keys(fakePreferences.snapshot()).sort()).toEqual(['appConfig', 'xfunctionskey']);
     expect(server.held).toEqual([]);
   });
@@ -444,7 +433,7 @@ describe('another tab of the same browser logs out and signs the next customer i
   test("this tab's start-up renewal answered after the switch does not replace the next customer's token", async () => {
     fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
     fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user), sessionId: 'annas-session' });
-    const check = checkLogin({ auth, openHome: () => undefined });
+    const check = checkLogin(auth);
     await settle();
     const renewal = server.latest('login');
     anotherTabSignsIn(bruno, true);
@@ -456,7 +445,7 @@ describe('another tab of the same browser logs out and signs the next customer i
 
   test("a guest tab, or one on the login form, restarts into the next customer's shell when the other tab signs in", async () => {
     fakePreferences.reset(config);
-    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    await expect(checkLogin(auth)).resolves.toBe(true);
     anotherTabSignsIn(bruno, true);
     expect(fakeSessionMark.restarts).toBeGreaterThan(0);
   });
