@@ -19,7 +19,7 @@ import { CARD_FETCH_DELAY_MS, initialCardState, useCard, type CardState } from '
 import { checkLogin, login } from './login/login-actions';
 import { logout } from './profile/logout';
 import { getUserData, updateUserData } from './profile/profile-record';
-import { register } from './sign-up/sign-up-actions';
+import { noError, register } from './sign-up/sign-up-actions';
 
 jest.mock('../components/navigation', () => ({
   ...jest.requireActual('../components/navigation'),
@@ -260,23 +260,13 @@ describe('a new sign-in over what the previous customer left', () => {
   }
 
   async function signUp(who: typeof bruno): Promise<void> {
-    const attempt = register(
-      {
-        auth,
-        openHome: () => undefined,
-        showLoader: () => undefined,
-        hideLoader: () => undefined,
-        showError: () => undefined,
-        setErrorState: () => undefined,
-      },
-      {
-        email: who.email,
-        password: who.password,
-        confirmPassword: who.password,
-        firstName: 'B',
-        lastName: '',
-      },
-    );
+    const attempt = register(auth, new StateHolder(noError), {
+      email: who.email,
+      password: who.password,
+      confirmPassword: who.password,
+      firstName: 'B',
+      lastName: '',
+    });
     await settle();
     server.latest('register').answer(jsonAnswer({ performed: true, accessToken: who.token }));
     await settle();
