@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 
 import { currentSessionId, isCurrentSession, watchSessionElsewhere } from '../data';
 import { replaceAll } from '../components/navigation';
+import * as overlayLoader from '../components/overlay-loader';
+import * as toast from '../components/toast';
 import { holdFetch, jsonAnswer, type FakeAnswer } from '../data/test-support/fetch-mock';
 import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
@@ -80,6 +82,30 @@ async function signIn(who: typeof anna | typeof bruno): Promise<void> {
 }
 
 const logOut = () => logout(auth);
+
+/** What the screen shows (the loader, the toasts), except during the steps given to `elsewhere`. */
+function shown() {
+  const told: string[] = [];
+  let listening = true;
+  const note = (line: string) => {
+    if (listening) told.push(line);
+  };
+  jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => note('loader'));
+  jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => note('no loader'));
+  jest.spyOn(toast, 'showSuccessToast').mockImplementation(note);
+  jest.spyOn(toast, 'showErrorToast').mockImplementation(note);
+  return {
+    told,
+    async elsewhere(steps: () => Promise<void>): Promise<void> {
+      listening = false;
+      try {
+        await steps();
+      } finally {
+        listening = true;
+      }
+    },
+  };
+}
 
 /** The shell's card loading on the real data layer; it stays shown, so only the session drops answers. */
 async function shell() {
@@ -191,7 +217,7 @@ test.each([
     await signIn(anna);
     fakePreferences.values.set('userData', JSON.stringify({ error: true, status: 500, body: 'x' }));
     const secondLogout = jest.fn(async () => undefined);
-    const load = getUserData({ logout: secondLogout }, {});
+    const load = getUserData(secondLogout, {});
     await settle();
     const refetch = server.latest('users');
 
@@ -212,25 +238,18 @@ test.each([
   'logout while a save is in flight, answered by %s: no refetch, no message, no logout of the next customer',
   async (_name, answer) => {
     await signIn(anna);
-    const told: string[] = [];
+    const { told, elsewhere } = shown();
     const saveLogout = jest.fn(async () => undefined);
     const reload = jest.fn(async () => undefined);
-    const save = updateUserData(
-      {
-        logout: saveLogout,
-        reload,
-        showLoader: () => told.push('loader'),
-        hideLoader: () => told.push('no loader'),
-        showSuccess: (m) => told.push(m),
-        showError: (m) => told.push(m),
-      },
-      { firstName: 'Anna' },
-    );
+    const save = updateUserData({ firstName: 'Anna' }, saveLogout, reload);
     await settle();
     const put = server.latest('users', 'PUT');
 
-    await logOut();
-    await signIn(bruno);
+    // The logout and the next sign-in show their own loader; only the save's is looked at.
+    await elsewhere(async () => {
+      await logOut();
+      await signIn(bruno);
+    });
     put.answer(answer);
     await save;
     await settle();
@@ -358,19 +377,9 @@ describe('another tab of the same browser logs out and signs the next customer i
   test('a save of the personal-data form after the switch, before this tab has heard of it, is not sent and restarts the tab', async () => {
     await signIn(anna);
     anotherTabSignsIn(bruno, false);
-    const told: string[] = [];
+    const { told } = shown();
     const saveLogout = jest.fn(async () => undefined);
-    await updateUserData(
-      {
-        logout: saveLogout,
-        reload: async () => undefined,
-        showLoader: () => told.push('loader'),
-        hideLoader: () => told.push('no loader'),
-        showSuccess: (m) => told.push(m),
-        showError: (m) => told.push(m),
-      },
-      { firstName: 'Anna', address1: 'Via Po 1' },
-    );
+    await updateUserData({ firstName: 'Anna', address1: 'Via Po 1' }, saveLogout, async () => undefined);
     expect(sentWithBrunosToken()).toEqual([]);
     expect(server.held).toEqual([]);
     expect(told).toEqual(['loader', 'no loader']);
@@ -387,17 +396,7 @@ describe('another tab of the same browser logs out and signs the next customer i
     async (_name, answer) => {
       await signIn(anna);
       const saveLogout = jest.fn(async () => undefined);
-      const save = updateUserData(
-        {
-          logout: saveLogout,
-          reload: async () => undefined,
-          showLoader: () => undefined,
-          hideLoader: () => undefined,
-          showSuccess: () => undefined,
-          showError: () => undefined,
-        },
-        { firstName: 'Anna' },
-      );
+      const save = updateUserData({ firstName: 'Anna' }, saveLogout, async () => undefined);
       await settle();
       expect(tokenSent('users', 'PUT')).toBe(anna.token);
       anotherTabSignsIn(bruno, false);
