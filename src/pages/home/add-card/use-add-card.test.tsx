@@ -29,14 +29,14 @@ async function recorder() {
     await Promise.resolve();
     log.push('reload done');
   };
-  const { result } = await renderHook(() => useAddCard(reload));
+  const { result, unmount } = await renderHook(() => useAddCard(reload));
   // The flow's waits are recorded and pass at once.
   jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
     log.push(`wait ${ms}`);
     run();
     return 0;
   }) as typeof setTimeout);
-  return { log, addCard: result.current, close: () => log.push('close dialog and sheet') };
+  return { log, addCard: result.current, unmount, close: () => log.push('close dialog and sheet') };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -113,6 +113,26 @@ describe('creating a card', () => {
       const r = await recorder();
       const answer = async () => {
         startNewSession();
+        return asReply({ performed: true });
+      };
+      jest.mocked(createVirtualCard).mockImplementation(answer);
+      jest.mocked(linkCard).mockImplementation(answer);
+      await run(r);
+      expect([name, r.log.filter((line) => line !== 'close dialog and sheet')]).toEqual([
+        name,
+        ['show loader', 'hide loader'],
+      ]);
+    }
+  });
+
+  it('drops a reply that arrives after the home tab is gone, taking only the loader down', async () => {
+    for (const [name, run] of [
+      ['create', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.create(r.close)],
+      ['link', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.link('1', '2', r.close)],
+    ] as const) {
+      const r = await recorder();
+      const answer = async () => {
+        await r.unmount();
         return asReply({ performed: true });
       };
       jest.mocked(createVirtualCard).mockImplementation(answer);
