@@ -8,18 +8,20 @@ import type { ReactNode } from 'react';
 
 import { currentSessionId, isCurrentSession, watchSessionElsewhere } from '../data';
 import { replaceAll } from '../components/navigation';
+import * as overlayLoader from '../components/overlay-loader';
+import * as toast from '../components/toast';
 import { holdFetch, jsonAnswer, type FakeAnswer } from '../data/test-support/fetch-mock';
 import { fakeFirebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { fakeSessionMark } from '../platform/fakes/session-mark';
-import { AuthCubit, AuthProvider } from '../state';
+import { AuthCubit, AuthProvider, StateHolder } from '../state';
 import { chooseCardPanel } from './home/card-panel';
 import { CARD_FETCH_DELAY_MS, initialCardState, useCard, type CardState } from './logged/use-card';
 import { checkLogin, login } from './login/login-actions';
 import { logout } from './profile/logout';
 import { getUserData, updateUserData } from './profile/profile-record';
-import { register } from './sign-up/sign-up-actions';
+import { noError, register } from './sign-up/sign-up-actions';
 
 jest.mock('../components/navigation', () => ({
   ...jest.requireActual('../components/navigation'),
@@ -70,18 +72,7 @@ function tokenSent(path: string, method?: string): string | undefined {
 }
 
 async function signIn(who: typeof anna | typeof bruno): Promise<void> {
-  const attempt = login(
-    {
-      auth,
-      openHome: () => undefined,
-      showLoader: () => undefined,
-      hideLoader: () => undefined,
-      showError: () => undefined,
-      setIsError: () => undefined,
-    },
-    who.email,
-    who.password,
-  );
+  const attempt = login(auth, new StateHolder(false), who.email, who.password);
   await settle();
   server.latest('login').answer(jsonAnswer({ performed: true, accessToken: who.token }));
   await settle();
@@ -91,6 +82,30 @@ async function signIn(who: typeof anna | typeof bruno): Promise<void> {
 }
 
 const logOut = () => logout(auth);
+
+/** What the screen shows (the loader, the toasts), except during the steps given to `elsewhere`. */
+function shown() {
+  const told: string[] = [];
+  let listening = true;
+  const note = (line: string) => {
+    if (listening) told.push(line);
+  };
+  jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => note('loader'));
+  jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => note('no loader'));
+  jest.spyOn(toast, 'showSuccessToast').mockImplementation(note);
+  jest.spyOn(toast, 'showErrorToast').mockImplementation(note);
+  return {
+    told,
+    async elsewhere(steps: () => Promise<void>): Promise<void> {
+      listening = false;
+      try {
+        await steps();
+      } finally {
+        listening = true;
+      }
+    },
+  };
+}
 
 /** The shell's card loading on the real data layer; it stays shown, so only the session drops answers. */
 async function shell() {
@@ -180,7 +195,7 @@ test('a delete the keychain refuses does not stop the logout: the session ends a
 test('logout during the start-up renewal: the renewed token is not written, neither after the logout nor over the next customer', async () => {
   fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
   fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user) });
-  const check = checkLogin({ auth, openHome: () => undefined });
+  const check = checkLogin(auth);
   await settle();
   const renewal = server.latest('login');
 
@@ -202,7 +217,7 @@ test.each([
     await signIn(anna);
     fakePreferences.values.set('userData', JSON.stringify({ error: true, status: 500, body: 'x' }));
     const secondLogout = jest.fn(async () => undefined);
-    const load = getUserData({ logout: secondLogout }, {});
+    const load = getUserData(secondLogout, {});
     await settle();
     const refetch = server.latest('users');
 
@@ -223,25 +238,18 @@ test.each([
   'logout while a save is in flight, answered by %s: no refetch, no message, no logout of the next customer',
   async (_name, answer) => {
     await signIn(anna);
-    const told: string[] = [];
+    const { told, elsewhere } = shown();
     const saveLogout = jest.fn(async () => undefined);
     const reload = jest.fn(async () => undefined);
-    const save = updateUserData(
-      {
-        logout: saveLogout,
-        reload,
-        showLoader: () => told.push('loader'),
-        hideLoader: () => told.push('no loader'),
-        showSuccess: (m) => told.push(m),
-        showError: (m) => told.push(m),
-      },
-      { firstName: 'Anna' },
-    );
+    const save = updateUserData({ firstName: 'Anna' }, saveLogout, reload);
     await settle();
     const put = server.latest('users', 'PUT');
 
-    await logOut();
-    await signIn(bruno);
+    // The logout and the next sign-in show their own loader; only the save's is looked at.
+    await elsewhere(async () => {
+      await logOut();
+      await signIn(bruno);
+    });
     put.answer(answer);
     await save;
     await settle();
@@ -271,23 +279,13 @@ describe('a new sign-in over what the previous customer left', () => {
   }
 
   async function signUp(who: typeof bruno): Promise<void> {
-    const attempt = register(
-      {
-        auth,
-        openHome: () => undefined,
-        showLoader: () => undefined,
-        hideLoader: () => undefined,
-        showError: () => undefined,
-        setErrorState: () => undefined,
-      },
-      {
-        email: who.email,
-        password: who.password,
-        confirmPassword: who.password,
-        firstName: 'B',
-        lastName: '',
-      },
-    );
+    const attempt = register(auth, new StateHolder(noError), {
+      email: who.email,
+      password: who.password,
+      confirmPassword: who.password,
+      firstName: 'B',
+      lastName: '',
+    });
     await settle();
     server.latest('register').answer(jsonAnswer({ performed: true, accessToken: who.token }));
     await settle();
@@ -325,7 +323,7 @@ describe('a new sign-in over what the previous customer left', () => {
   test("a start check that finds no token (the encrypted store reads as empty) drops the previous customer's cache", async () => {
     annasPhone();
     fakeSecureStore.reset();
-    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    await expect(checkLogin(auth)).resolves.toBe(true);
     expect(Object.keys(fakePreferences.snapshot()).sort()).toEqual(['appConfig', 'xfunctionskey']);
     expect(server.held).toEqual([]);
   });
@@ -379,19 +377,9 @@ describe('another tab of the same browser logs out and signs the next customer i
   test('a save of the personal-data form after the switch, before this tab has heard of it, is not sent and restarts the tab', async () => {
     await signIn(anna);
     anotherTabSignsIn(bruno, false);
-    const told: string[] = [];
+    const { told } = shown();
     const saveLogout = jest.fn(async () => undefined);
-    await updateUserData(
-      {
-        logout: saveLogout,
-        reload: async () => undefined,
-        showLoader: () => told.push('loader'),
-        hideLoader: () => told.push('no loader'),
-        showSuccess: (m) => told.push(m),
-        showError: (m) => told.push(m),
-      },
-      { firstName: 'Anna', address1: 'Via Po 1' },
-    );
+    await updateUserData({ firstName: 'Anna', address1: 'Via Po 1' }, saveLogout, async () => undefined);
     expect(sentWithBrunosToken()).toEqual([]);
     expect(server.held).toEqual([]);
     expect(told).toEqual(['loader', 'no loader']);
@@ -408,17 +396,7 @@ describe('another tab of the same browser logs out and signs the next customer i
     async (_name, answer) => {
       await signIn(anna);
       const saveLogout = jest.fn(async () => undefined);
-      const save = updateUserData(
-        {
-          logout: saveLogout,
-          reload: async () => undefined,
-          showLoader: () => undefined,
-          hideLoader: () => undefined,
-          showSuccess: () => undefined,
-          showError: () => undefined,
-        },
-        { firstName: 'Anna' },
-      );
+      const save = updateUserData({ firstName: 'Anna' }, saveLogout, async () => undefined);
       await settle();
       expect(tokenSent('users', 'PUT')).toBe(anna.token);
       anotherTabSignsIn(bruno, false);
@@ -444,7 +422,7 @@ describe('another tab of the same browser logs out and signs the next customer i
   test("this tab's start-up renewal answered after the switch does not replace the next customer's token", async () => {
     fakeSecureStore.reset({ 'access-token': anna.token, email: anna.email, password: anna.password });
     fakePreferences.reset({ ...config, userData: JSON.stringify(anna.user), sessionId: 'annas-session' });
-    const check = checkLogin({ auth, openHome: () => undefined });
+    const check = checkLogin(auth);
     await settle();
     const renewal = server.latest('login');
     anotherTabSignsIn(bruno, true);
@@ -456,7 +434,7 @@ describe('another tab of the same browser logs out and signs the next customer i
 
   test("a guest tab, or one on the login form, restarts into the next customer's shell when the other tab signs in", async () => {
     fakePreferences.reset(config);
-    await expect(checkLogin({ auth, openHome: () => undefined })).resolves.toBe(true);
+    await expect(checkLogin(auth)).resolves.toBe(true);
     anotherTabSignsIn(bruno, true);
     expect(fakeSessionMark.restarts).toBeGreaterThan(0);
   });

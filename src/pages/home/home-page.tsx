@@ -2,6 +2,7 @@ import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openAddCard } from './add-card/open-add-card';
+import { useAddCard, type AddCard } from './add-card/use-add-card';
 import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
@@ -49,6 +50,8 @@ export function HomePage(props: HomePageProps) {
   // in a second render of its own, which React starts after the card's and the browser may paint
   // before it.
   const showNews = useDeferredValue(true, false);
+  // Held by the tab, not by the add button: a reply still counts while the card area shows a loader.
+  const addCard = useAddCard(onReloadCard);
 
   useEffect(() => {
     void manageUpdate(onChangePage).then((accepted) => {
@@ -90,7 +93,7 @@ export function HomePage(props: HomePageProps) {
         ) : panel === 'summary' && card !== null ? (
           <Summary record={card.data} refreshing={refreshing} />
         ) : (
-          <NoFidelityCard {...props} />
+          <NoFidelityCard addCard={addCard} onOpenSignUp={props.onOpenSignUp} />
         )}
       </View>
       {showNews ? <SliderCard news={news} /> : null}
@@ -123,10 +126,10 @@ function Summary({ record, refreshing }: { record: CardRecord; refreshing: boole
 }
 
 /** The invitation to get a card: the add-card sheet when signed in, the sign-up page otherwise. */
-function NoFidelityCard({ onReloadCard, onOpenSignUp }: HomePageProps) {
+function NoFidelityCard({ addCard, onOpenSignUp }: { addCard: AddCard; onOpenSignUp: () => void }) {
   const auth = useAuthCubit();
   const onPress = () => {
-    if (auth.value) void openAddCard(onReloadCard);
+    if (auth.value) void openAddCard(addCard);
     else onOpenSignUp();
   };
   return (

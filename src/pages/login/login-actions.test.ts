@@ -10,31 +10,39 @@ import { fakeFirebase } from '../../platform/fakes/firebase';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
-import { AuthCubit } from '../../state';
+import { AuthCubit, StateHolder } from '../../state';
 import {
   checkLogin,
   login,
   openResetPassword,
   SERVICE_UNAVAILABLE,
   WRONG_CREDENTIALS,
-  type LoginContext,
 } from './login-actions';
 
 const user = { id: 1, firstName: 'Giulia', email: 'g@orvella.example', defaultAddress: {} };
 
+// What the customer sees (the loader, the toasts, the routes), in the order it happens.
+const mockLog: string[] = [];
+jest.mock('../../components/overlay-loader', () => ({
+  showOverlayLoader: () => mockLog.push('show loader'),
+  hideOverlayLoader: () => mockLog.push('hide loader'),
+}));
+jest.mock('../../components/toast', () => ({
+  showErrorToast: (message: string) => mockLog.push(`red toast: ${message}`),
+}));
+jest.mock('../../components/navigation', () => ({
+  replaceAll: (path: string) => mockLog.push(`open ${path}`),
+}));
+
 function context() {
-  const log: string[] = [];
+  mockLog.length = 0;
+  const log = mockLog;
   const auth = new AuthCubit();
   auth.subscribe(() => log.push(`signed in: ${auth.value}`));
-  const ctx: LoginContext = {
-    auth,
-    openHome: () => log.push('open /home'),
-    showLoader: () => log.push('show loader'),
-    hideLoader: () => log.push('hide loader'),
-    showError: (message) => log.push(`red toast: ${message}`),
-    setIsError: (isError) => log.push(isError ? 'line: Errore nel login' : 'line: none'),
-  };
-  return { ctx, log, auth };
+  // The form's error line: each change of it is told, and its first setting even when it was clear already.
+  const errorLine = new StateHolder(false);
+  errorLine.subscribe(() => log.push(errorLine.value ? 'line: Errore nel login' : 'line: none'));
+  return { log, auth, signIn: (email: string, password: string) => login(auth, errorLine, email, password) };
 }
 
 function bodies(fetch: jest.Mock): unknown[] {
@@ -53,8 +61,8 @@ beforeEach(() => {
 describe('the start check', () => {
   it('shows the form when no token is stored, and sends nothing', async () => {
     const fetch = mockFetch({ body: '{}' });
-    const { ctx, log } = context();
-    await expect(checkLogin(ctx)).resolves.toBe(true);
+    const { auth, log } = context();
+    await expect(checkLogin(auth)).resolves.toBe(true);
     expect(fetch).not.toHaveBeenCalled();
     expect(log).toEqual([]);
   });
@@ -67,8 +75,8 @@ describe('the start check', () => {
   ])('%s', async (_case, reply, token) => {
     fakeSecureStore.reset({ 'access-token': 'old', email: 'g@orvella.example', password: 'pw' });
     const fetch = mockFetch({ headers: JSON_UTF8, body: JSON.stringify(reply) });
-    const { ctx, log } = context();
-    await expect(checkLogin(ctx)).resolves.toBe(false);
+    const { auth, log } = context();
+    await expect(checkLogin(auth)).resolves.toBe(false);
     // Signed in and on the shell before the renewal reply is looked at.
     expect(log).toEqual(['signed in: true', 'open /home']);
     expect(bodies(fetch)).toEqual([{ username: 'g@orvella.example', password: 'pw' }]);
@@ -83,8 +91,8 @@ describe('login', () => {
       { headers: JSON_UTF8, body: '{"performed":true,"accessToken":"t-1"}' },
       { headers: JSON_UTF8, body: JSON.stringify(user) },
     );
-    const { ctx, log } = context();
-    await login(ctx, ' Mixed@Case ', ' pw ');
+    const { signIn, log } = context();
+    await signIn(' Mixed@Case ', ' pw ');
     expect(fakeFirebase.events).toEqual([{ name: 'login', params: { method: 'email' } }]);
     expect(bodies(fetch)[0]).toEqual({ username: ' Mixed@Case ', password: ' pw ' });
     expect(fakeSecureStore.snapshot()).toEqual({
@@ -119,8 +127,8 @@ describe('login', () => {
     jest.useFakeTimers();
     try {
       const server = holdFetch();
-      const { ctx, log } = context();
-      const attempt = login(ctx, '', '');
+      const { signIn, log } = context();
+      const attempt = signIn('', '');
       await jest.advanceTimersByTimeAsync(0);
       const request = server.latest('login');
       expect(JSON.parse(request.init.body as string)).toEqual({ username: '', password: '' });
@@ -142,8 +150,8 @@ describe('login', () => {
       jsonAnswer({ performed: true, accessToken: 't' }),
       jsonAnswer(user),
     );
-    const { ctx, log } = context();
-    await login(ctx, 'a@b.c', 'pw');
+    const { signIn, log } = context();
+    await signIn('a@b.c', 'pw');
     expect(fetch.mock.calls[0][0]).toMatch(/\/api\/v1\/app\/config$/);
     expect((fetch.mock.calls[1][1]?.headers as Record<string, string>)['x-functions-key']).toBe('fresh-key');
     expect(log.slice(-2)).toEqual(['signed in: true', 'open /home']);
@@ -152,8 +160,8 @@ describe('login', () => {
   it('without a stored configuration that can be had, tells the outage and sends no login', async () => {
     fakePreferences.reset();
     const fetch = mockFetch({ status: 503, body: 'down' });
-    const { ctx, log } = context();
-    await login(ctx, 'a@b.c', 'pw');
+    const { signIn, log } = context();
+    await signIn('a@b.c', 'pw');
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0][0]).toMatch(/app\/config$/);
     expect(log).toEqual([

@@ -11,20 +11,14 @@ import {
   storeAccessToken,
   takeStoredSession,
 } from '../../data';
+import { replaceAll } from '../../components/navigation';
+import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
-import type { AuthCubit } from '../../state';
+import type { AuthCubit, StateHolder } from '../../state';
 
-/** What the login screen needs from outside: the signed-in flag and route changes. */
-export interface LoginContext {
-  auth: AuthCubit;
-  openHome: () => void;
-  showLoader: () => void;
-  hideLoader: () => void;
-  showError: (message: string) => void;
-  /** The error line "Errore nel login": set by a failure, cleared as soon as a success arrives. */
-  setIsError: (isError: boolean) => void;
-}
+const openHome = () => replaceAll('/home');
 
 export const WRONG_CREDENTIALS = 'Email o password errati';
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
@@ -37,15 +31,15 @@ export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi
  * must be shown. The first check of a run finds the store already read by start-up (see
  * `startStoredSessionRead`).
  */
-export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): Promise<boolean> {
+export async function checkLogin(auth: AuthCubit): Promise<boolean> {
   const stored = await takeStoredSession();
   if (stored.accessToken === null) {
     await settleSignedOut(stored);
     return true;
   }
   const session = await resumeStoredSession(stored);
-  ctx.auth.set();
-  ctx.openHome();
+  auth.set();
+  openHome();
   const token = signInToken(await loginRequest(stored.email, stored.password));
   if (token !== null) void storeAccessToken(session, token).catch(() => undefined);
   return false;
@@ -55,14 +49,20 @@ export async function checkLogin(ctx: Pick<LoginContext, 'auth' | 'openHome'>): 
  * Signs in with the texts exactly as typed. A refusal is told as wrong credentials; any other failure
  * (no configuration to be had, no network, no usable reply, a success without a usable token) as the
  * service being unavailable. A success first removes everything the previous customer left stored.
+ * `errorLine` is the form's line "Errore nel login": set by a failure, cleared as soon as a success arrives.
  */
-export async function login(ctx: LoginContext, email: string, password: string): Promise<void> {
+export async function login(
+  auth: AuthCubit,
+  errorLine: StateHolder<boolean>,
+  email: string,
+  password: string,
+): Promise<void> {
   await firebase.logLogin({ method: 'email' }).catch(() => undefined);
-  ctx.showLoader();
+  showOverlayLoader();
   const fail = (message: string) => {
-    ctx.hideLoader();
-    ctx.showError(message);
-    ctx.setIsError(true);
+    hideOverlayLoader();
+    showErrorToast(message);
+    errorLine.replace(true);
   };
   // Without a stored configuration there is no function key to send.
   if (!(await ensureAppConfig())) return fail(SERVICE_UNAVAILABLE);
@@ -71,14 +71,14 @@ export async function login(ctx: LoginContext, email: string, password: string):
   const token = signInToken(reply);
   if (token === null) return fail(SERVICE_UNAVAILABLE);
 
-  ctx.setIsError(false);
+  errorLine.replace(false);
   const session = await startSignedInSession(token, email, password);
   if (session !== null) await getUserDataNetwork(session);
-  ctx.hideLoader();
+  hideOverlayLoader();
   // A later sign-in started meanwhile is the one that opens the shell.
   if (session === null || !isCurrentSession(session)) return;
-  ctx.auth.set();
-  ctx.openHome();
+  auth.set();
+  openHome();
 }
 
 /** Opens the configuration's password-reset page. Only web addresses are opened. */

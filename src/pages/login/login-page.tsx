@@ -1,65 +1,29 @@
-import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import type { ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startedSignedOut } from '../../components/card-route';
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
-import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { useTextController } from '../../components/text-controller';
-import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
-import { markStartCheckDone, replaceAll } from '../../components/navigation';
+import { replaceAll } from '../../components/navigation';
 import { useViewHeading } from '../../components/view-focus';
-import { startCheckFindsNoToken } from '../../data';
-import { useAuthCubit } from '../../state';
 import { colors, displayFont, fontSizes, fontWeights, spacing, Text } from '../../theme';
-import { checkLogin, login, openResetPassword } from './login-actions';
+import { openResetPassword } from './login-actions';
+import { useLogin } from './use-login';
 
 /** The texts are read from the inputs when "Login" is pressed. */
 function changeValue(): void {}
 
 export function LoginPage() {
-  const auth = useAuthCubit();
+  const { showForm, isError, login } = useLogin();
   const emailField = useTextController();
   const passwordField = useTextController();
-  const [isError, setIsError] = useState(false);
-  // False until the start check finds no token; known before the first frame when start-up has read
-  // the encrypted store already.
-  const [showForm, setShowForm] = useState(startCheckFindsNoToken);
   const topSpace = useTopBarSpace();
   const heading = useViewHeading<ComponentRef<typeof Text>>();
 
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    markStartCheckDone();
-    void checkLogin({ auth, openHome: () => replaceAll('/home') }).then((show) => {
-      if (show) startedSignedOut();
-      if (mounted.current && show) setShowForm(true);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [auth]);
-
-  const onLogin = () =>
-    login(
-      {
-        auth,
-        openHome: () => replaceAll('/home'),
-        showLoader: showOverlayLoader,
-        hideLoader: hideOverlayLoader,
-        showError: showErrorToast,
-        setIsError: (value) => {
-          if (mounted.current) setIsError(value);
-        },
-      },
-      emailField.text,
-      passwordField.text,
-    );
+  const onLogin = () => login(emailField.text, passwordField.text);
 
   return (
     <View style={styles.page} role="main">

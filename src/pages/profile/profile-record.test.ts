@@ -2,20 +2,35 @@ import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch
 import { fakeAppVersion } from '../../platform/fakes/app-version';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { buildUpdateBody, type FormValues } from './profile-form';
-import { getUserData, getVersion, updateUserData, type ProfileApi } from './profile-record';
+import * as overlayLoader from '../../components/overlay-loader';
+import * as toast from '../../components/toast';
+import { getUserDataNetwork, readAvatarName, readUserDataText, updateUser } from '../../data';
+import { getUserData, getVersion, updateUserData } from './profile-record';
 import { profileRecord as record, resetProfileFakes } from '../test-support/profile-fixture';
 import { asReply } from '../../data/test-support/replies';
+
+jest.mock('../../data', () => ({
+  ...jest.requireActual('../../data'),
+  readUserDataText: jest.fn(),
+  readAvatarName: jest.fn(),
+  getUserDataNetwork: jest.fn(),
+  updateUser: jest.fn(),
+}));
+
+const services = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
+type ProfileServices = { [name in keyof typeof services]: jest.Mock };
+const realServices = jest.requireActual<typeof services>('../../data');
 
 const UNAUTHORIZED = { error: true, status: 401, body: 'Unauthorized' };
 
 /** The services as the screen sees them; the two requests answer in the clients' wire form. */
-function api(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
+function api(overrides: Partial<ProfileServices> = {}): ProfileServices {
   const answers = {
     getUserDataNetwork: jest.fn(async () => record as unknown),
     updateUser: jest.fn(async () => ({ performed: true }) as unknown),
     ...overrides,
   };
-  return {
+  const fakes = {
     readUserDataText: jest.fn(async () => JSON.stringify(record)),
     readAvatarName: jest.fn(async () => null),
     ...overrides,
@@ -23,10 +38,27 @@ function api(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
       asReply(await answers.getUserDataNetwork(...args)),
     ),
     updateUser: jest.fn(async (...args: unknown[]) => asReply(await answers.updateUser(...args))),
-  } satisfies ProfileApi;
+  };
+  // The data module's services answer as these do; the mocks stay the ones the tests look at.
+  for (const name of Object.keys(services) as (keyof typeof services)[]) {
+    jest.mocked(services[name]).mockImplementation(fakes[name] as never);
+  }
+  return {
+    readUserDataText: jest.mocked(readUserDataText),
+    readAvatarName: jest.mocked(readAvatarName),
+    getUserDataNetwork: jest.mocked(getUserDataNetwork),
+    updateUser: jest.mocked(updateUser),
+  } as unknown as ProfileServices;
 }
 
-beforeEach(resetProfileFakes);
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetProfileFakes();
+  // Unless a test says otherwise, the real services, over the device fakes.
+  for (const name of Object.keys(services) as (keyof typeof services)[]) {
+    jest.mocked(services[name]).mockImplementation(realServices[name] as never);
+  }
+});
 afterEach(() => jest.restoreAllMocks());
 
 describe('loading the user record', () => {
@@ -36,7 +68,7 @@ describe('loading the user record', () => {
       api: api({ readAvatarName: jest.fn(async () => 'avatar.png') }),
     };
     const formValues: FormValues = {};
-    const loaded = await getUserData(deps, formValues);
+    const loaded = await getUserData(deps.logout, formValues);
 
     expect(loaded).toEqual({
       kind: 'loaded',
@@ -60,10 +92,8 @@ describe('loading the user record', () => {
 
   test('absent and null values give empty inputs', async () => {
     const sparse = { email: 'x@y.it', phone: null, defaultAddress: { city: null } };
-    const loaded = await getUserData(
-      { logout: jest.fn(), api: api({ readUserDataText: jest.fn(async () => JSON.stringify(sparse)) }) },
-      {},
-    );
+    api({ readUserDataText: jest.fn(async () => JSON.stringify(sparse)) });
+    const loaded = await getUserData(jest.fn(), {});
     expect(loaded.kind === 'loaded' && loaded.inputTexts).toEqual({
       firstName: '',
       lastName: '',
@@ -90,7 +120,7 @@ describe('loading the user record', () => {
       logout: jest.fn(async () => undefined),
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
-    await expect(getUserData(deps, {})).resolves.toEqual({ kind: 'ended' });
+    await expect(getUserData(deps.logout, {})).resolves.toEqual({ kind: 'ended' });
     expect(deps.logout).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -107,7 +137,7 @@ describe('loading the user record', () => {
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
     const formValues: FormValues = {};
-    const loaded = await getUserData(deps, formValues);
+    const loaded = await getUserData(deps.logout, formValues);
     expect(deps.logout).not.toHaveBeenCalled();
     expect(loaded.kind === 'loaded' && loaded.inputTexts).toMatchObject({
       phone: '',
@@ -162,7 +192,7 @@ describe('loading the user record', () => {
           getUserDataNetwork: jest.fn(async () => reply as never),
         }),
       };
-      const loaded = await getUserData(deps, {});
+      const loaded = await getUserData(deps.logout, {});
       expect(deps.api.getUserDataNetwork).toHaveBeenCalledTimes(1);
       if (outcome === 'logout') {
         expect(loaded).toEqual({ kind: 'ended' });
@@ -180,7 +210,7 @@ describe('loading the user record', () => {
 });
 
 describe('saving', () => {
-  function saveContext(overrides: Partial<Record<keyof ProfileApi, jest.Mock>> = {}) {
+  function saveContext(overrides: Partial<ProfileServices> = {}) {
     const steps: string[] = [];
     const fakeApi = api({
       updateUser: jest.fn(async () => {
@@ -193,21 +223,25 @@ describe('saving', () => {
       }),
       ...overrides,
     });
+    jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => steps.push('showLoader'));
+    jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => steps.push('hideLoader'));
+    jest.spyOn(toast, 'showSuccessToast').mockImplementation((message) => steps.push(`success: ${message}`));
+    jest.spyOn(toast, 'showErrorToast').mockImplementation((message) => steps.push(`error: ${message}`));
     const ctx = {
-      api: fakeApi,
       logout: jest.fn(async () => void steps.push('logout')),
       reload: jest.fn(async () => void steps.push('reload')),
-      showLoader: () => steps.push('showLoader'),
-      hideLoader: () => steps.push('hideLoader'),
-      showSuccess: (message: string) => steps.push(`success: ${message}`),
-      showError: (message: string) => steps.push(`error: ${message}`),
     };
-    return { ctx, steps, fakeApi };
+    return {
+      ctx,
+      steps,
+      fakeApi,
+      save: (values: FormValues) => updateUserData(values, ctx.logout, ctx.reload),
+    };
   }
 
   test('sends the body, refreshes the cache and the form, then confirms', async () => {
-    const { ctx, steps, fakeApi } = saveContext();
-    await updateUserData(ctx, { firstName: 'Anna', province: 'TO' });
+    const { save, steps, fakeApi } = saveContext();
+    await save({ firstName: 'Anna', province: 'TO' });
     expect(fakeApi.updateUser).toHaveBeenCalledWith({
       payload: {
         firstName: 'Anna',
@@ -230,10 +264,10 @@ describe('saving', () => {
     ['a server error only tells', { error: true, status: 500, body: 'boom' }, []],
     ['no network only tells', { error: true, status: 500, body: 'Network request failed' }, []],
   ])('a failed save: %s, and keeps what was typed', async (_name, reply, first) => {
-    const { ctx, steps, fakeApi } = saveContext({ updateUser: jest.fn(async () => reply) });
+    const { ctx, save, steps, fakeApi } = saveContext({ updateUser: jest.fn(async () => reply) });
     const typed: FormValues = { firstName: 'Anna', lastName: 'typed', phone: '' };
     const formValues = { ...typed };
-    await updateUserData(ctx, formValues);
+    await save(formValues);
     expect(steps).toEqual([
       'showLoader',
       ...first,
@@ -253,19 +287,13 @@ describe('saving', () => {
     const errors: string[] = [];
     const formValues: FormValues = {};
     const stop = jest.fn(async () => void logoutCalls.push('logout'));
-    const reload = async () => void (await getUserData({ logout: stop }, formValues));
+    const reload = async () => void (await getUserData(stop, formValues));
+    jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => {});
+    jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => {});
+    jest.spyOn(toast, 'showSuccessToast').mockImplementation(() => {});
+    jest.spyOn(toast, 'showErrorToast').mockImplementation((m) => void errors.push(m));
 
-    await updateUserData(
-      {
-        logout: stop,
-        reload,
-        showLoader: () => {},
-        hideLoader: () => {},
-        showSuccess: () => {},
-        showError: (m) => errors.push(m),
-      },
-      formValues,
-    );
+    await updateUserData(formValues, stop, reload);
 
     expect(sentRequest(fetchMock, 0).init.method).toBe('PUT');
     expect(fetchMock).toHaveBeenCalledTimes(1);

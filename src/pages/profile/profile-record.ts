@@ -9,25 +9,14 @@ import {
   readAvatarName,
   readUserDataText,
   updateUser,
-  type JsonObject,
-  type JsonValue,
   type Reply,
-  type SessionId,
   type UserRecord,
 } from '../../data';
+import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { showErrorToast, showSuccessToast } from '../../components/toast';
 import { getAppVersion } from '../../platform/app-version';
 import { logger } from '../../platform/logger';
 import { buildUpdateBody, copyRecordIntoFormValues, formInputTexts, type FormValues } from './profile-form';
-
-/** The data operations the screen uses; the real ones unless a test gives others. */
-export interface ProfileApi {
-  readUserDataText: () => Promise<string | null>;
-  readAvatarName: () => Promise<string | null>;
-  getUserDataNetwork: (session: SessionId) => Promise<Reply<UserRecord>>;
-  updateUser: (body: JsonObject) => Promise<Reply<JsonValue>>;
-}
-
-export const profileApi: ProfileApi = { readUserDataText, readAvatarName, getUserDataNetwork, updateUser };
 
 export interface LoadedProfile {
   kind: 'loaded';
@@ -55,23 +44,19 @@ function isUnauthorized(reply: Reply<unknown>): boolean {
  * the session (`logout`); a failed fetch with nothing usable cached gives "failed". Nothing is done
  * once the session the load started in is over. `formValues` is updated in place.
  */
-export async function getUserData(
-  deps: { logout: () => Promise<void>; api?: ProfileApi },
-  formValues: FormValues,
-): Promise<ProfileLoad> {
-  const api = deps.api ?? profileApi;
+export async function getUserData(logout: () => Promise<void>, formValues: FormValues): Promise<ProfileLoad> {
   const session = currentSessionId();
   const ended = async (): Promise<ProfileLoad> => {
-    if (isCurrentSession(session)) await deps.logout();
+    if (isCurrentSession(session)) await logout();
     return { kind: 'ended' };
   };
   try {
-    const text = await api.readUserDataText();
+    const text = await readUserDataText();
     let record = checkUserRecord(parseStoredJson(text));
     if (text !== null && record === null) return await ended();
     // A cached failure (the error map of the last fetch) is fetched again.
     if (text === null || isErrorMap(record)) {
-      const reply = await api.getUserDataNetwork(session);
+      const reply = await getUserDataNetwork(session);
       if (!isCurrentSession(session)) return { kind: 'ended' };
       if (isUnauthorized(reply)) return await ended();
       if (reply.ok) {
@@ -85,7 +70,7 @@ export async function getUserData(
     // Everything the form reads is checked before anything is changed.
     const inputTexts = formInputTexts(record);
     copyRecordIntoFormValues(record, formValues);
-    const avatar = (await api.readAvatarName()) ?? '';
+    const avatar = (await readAvatarName()) ?? '';
     if (!isCurrentSession(session)) return { kind: 'ended' };
     return { kind: 'loaded', userRecord: record, avatar, inputTexts };
   } catch (error) {
@@ -100,40 +85,33 @@ export async function getVersion(): Promise<string> {
   return `${versionName}.${buildNumber}`;
 }
 
-export interface SaveContext {
-  logout: () => Promise<void>;
-  /** Loads the record into the screen again (the screen's `getUserData`). */
-  reload: () => Promise<void>;
-  showLoader: () => void;
-  hideLoader: () => void;
-  showSuccess: (message: string) => void;
-  showError: (message: string) => void;
-  api?: ProfileApi;
-}
-
 /**
  * Saves the personal data. Success is judged only by the absence of "error" in the reply; then the
  * cache and the form are refreshed. A failure keeps what was typed in the form; a 401 also ends the
- * session. A reply that arrives after the session is over is dropped.
+ * session (`logout`). A reply that arrives after the session is over is dropped. `reload` loads the
+ * record into the screen again (the screen's `getUserData`).
  */
-export async function updateUserData(ctx: SaveContext, formValues: FormValues): Promise<void> {
-  const api = ctx.api ?? profileApi;
+export async function updateUserData(
+  formValues: FormValues,
+  logout: () => Promise<void>,
+  reload: () => Promise<void>,
+): Promise<void> {
   const session = currentSessionId();
-  ctx.showLoader();
+  showOverlayLoader();
   try {
-    const reply = await api.updateUser(buildUpdateBody(formValues));
+    const reply = await updateUser(buildUpdateBody(formValues));
     if (!isCurrentSession(session)) return;
     if (!reply.ok || checkServiceReply(reply.value).saysError) {
-      if (isUnauthorized(reply)) void ctx.logout();
-      ctx.showError("Errore nell'aggiornamento dei dati");
+      if (isUnauthorized(reply)) void logout();
+      showErrorToast("Errore nell'aggiornamento dei dati");
       return;
     }
-    await api.getUserDataNetwork(session);
+    await getUserDataNetwork(session);
     if (!isCurrentSession(session)) return;
-    await ctx.reload();
+    await reload();
     if (!isCurrentSession(session)) return;
-    ctx.showSuccess('Dati aggiornati con successo');
+    showSuccessToast('Dati aggiornati con successo');
   } finally {
-    ctx.hideLoader();
+    hideOverlayLoader();
   }
 }

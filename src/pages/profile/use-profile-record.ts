@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { TextController } from '../../components/text-controller';
-import { showErrorToast, showSuccessToast } from '../../components/toast';
 import type { UserRecord } from '../../data';
 import { useAuthCubit, useLive } from '../../state';
 import { logout as endSession } from './logout';
@@ -65,7 +63,7 @@ export function useProfileRecord(): ProfileRecord {
 
   const load = useCallback(async (): Promise<void> => {
     typedDuringLoad.clear();
-    const loaded = await getUserData({ logout }, formValues);
+    const loaded = await getUserData(logout, formValues);
     if (loaded.kind === 'ended' || !mounted()) return;
     setRecordState(loaded.kind);
     if (loaded.kind === 'failed') return;
@@ -96,21 +94,7 @@ export function useProfileRecord(): ProfileRecord {
     [formValues, typedDuringLoad],
   );
 
-  const save = useCallback(
-    () =>
-      updateUserData(
-        {
-          logout,
-          reload: load,
-          showLoader: showOverlayLoader,
-          hideLoader: hideOverlayLoader,
-          showSuccess: showSuccessToast,
-          showError: showErrorToast,
-        },
-        formValues,
-      ),
-    [formValues, load, logout],
-  );
+  const save = useCallback(() => updateUserData(formValues, logout, load), [formValues, load, logout]);
 
   const retry = useCallback(() => {
     setRecordState('retrying');

@@ -8,10 +8,13 @@ import {
   startSignedInSession,
   type RegistrationData,
 } from '../../data';
+import { replaceAll } from '../../components/navigation';
+import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
+import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import { settings } from '../../settings';
-import type { AuthCubit } from '../../state';
+import type { AuthCubit, StateHolder } from '../../state';
 
 export interface ErrorState {
   error: string;
@@ -24,20 +27,12 @@ export const GENERIC_ERROR = "C'è stato un errore generico";
 export const GENERIC_TOAST = 'Errore generico';
 export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi';
 
-/** What the sign-up screen needs from outside. */
-export interface SignUpContext {
-  auth: Pick<AuthCubit, 'set'>;
-  openHome: () => void;
-  showLoader: () => void;
-  hideLoader: () => void;
-  showError: (message: string) => void;
-  setErrorState: (state: ErrorState) => void;
-}
+const openHome = () => replaceAll('/home');
 
 /** The start check: a "jwt" preference opens the shell in place of every screen. */
-export async function checkLogin(ctx: Pick<SignUpContext, 'openHome'>): Promise<void> {
+export async function checkLogin(): Promise<void> {
   const jwt = await readJwt();
-  if (jwt !== null) ctx.openHome();
+  if (jwt !== null) openHome();
 }
 
 /**
@@ -54,27 +49,29 @@ export function checkSignUpForm(email: string, password: string, confirmPassword
  * The registration, with the texts exactly as typed. A success removes everything the previous
  * customer left stored, stores the new session, caches the user record, sets the signed-in state and
  * opens the shell. A success without a usable token is told as a reply that cannot be used.
+ * `errorState` is the form's error line.
  */
 export async function register(
-  ctx: SignUpContext,
+  auth: Pick<AuthCubit, 'set'>,
+  errorState: StateHolder<ErrorState>,
   fields: RegistrationData & { confirmPassword: string },
 ): Promise<void> {
   // Only the method is recorded: never the e-mail or the password.
   await firebase.logSignUp({ method: 'email' }).catch(() => undefined);
-  ctx.showLoader();
+  showOverlayLoader();
 
   const problem = checkSignUpForm(fields.email, fields.password, fields.confirmPassword);
   if (problem !== null) {
-    ctx.hideLoader();
-    ctx.setErrorState({ error: problem, isError: true });
+    hideOverlayLoader();
+    errorState.replace({ error: problem, isError: true });
     return;
   }
 
   // Without a stored configuration there is no function key to send.
   if (!(await ensureAppConfig())) {
-    ctx.hideLoader();
-    ctx.showError(SERVICE_UNAVAILABLE);
-    ctx.setErrorState({ error: SERVICE_UNAVAILABLE, isError: true });
+    hideOverlayLoader();
+    showErrorToast(SERVICE_UNAVAILABLE);
+    errorState.replace({ error: SERVICE_UNAVAILABLE, isError: true });
     return;
   }
 
@@ -84,28 +81,28 @@ export async function register(
   if (reply.ok && reply.value.performed === false) {
     const refusal = reply.value.errorMessage;
     const message = refusal !== undefined && refusal.trim() !== '' ? refusal : null;
-    ctx.hideLoader();
-    ctx.showError(message ?? GENERIC_TOAST);
-    ctx.setErrorState({ error: message ?? GENERIC_ERROR, isError: true });
+    hideOverlayLoader();
+    showErrorToast(message ?? GENERIC_TOAST);
+    errorState.replace({ error: message ?? GENERIC_ERROR, isError: true });
     return;
   }
 
   const token = signInToken(reply);
   if (token !== null) {
-    ctx.setErrorState(noError);
+    errorState.replace(noError);
     const session = await startSignedInSession(token, email, password);
     if (session !== null) await getUserDataNetwork(session);
-    ctx.hideLoader();
+    hideOverlayLoader();
     // A later sign-in started meanwhile is the one that opens the shell.
     if (session === null || !isCurrentSession(session)) return;
-    ctx.auth.set();
-    ctx.openHome();
+    auth.set();
+    openHome();
     return;
   }
 
-  ctx.setErrorState({ error: GENERIC_ERROR, isError: true });
-  ctx.showError(GENERIC_TOAST);
-  ctx.hideLoader();
+  errorState.replace({ error: GENERIC_ERROR, isError: true });
+  showErrorToast(GENERIC_TOAST);
+  hideOverlayLoader();
 }
 
 export const privacyNoticeUrl = (): string => `${settings.websiteUrl}/pages/informativa-privacy`;

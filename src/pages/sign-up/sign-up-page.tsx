@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
+import { useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
@@ -7,23 +7,13 @@ import { InputWithLabel } from '../../components/input-with-label';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { enterFollowsLink, spaceToggles } from '../../components/key-press';
 import { DialogAction, presentDialog } from '../../components/layers';
-import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { useTextController } from '../../components/text-controller';
-import { showErrorToast } from '../../components/toast';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
 import { replaceAll } from '../../components/navigation';
 import { useViewHeading } from '../../components/view-focus';
-import { useAuthCubit } from '../../state';
 import { colors, displayFont, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
-import {
-  checkLogin,
-  noError,
-  openConditionsPage,
-  privacyNoticeUrl,
-  register,
-  termsOfUseUrl,
-  type ErrorState,
-} from './sign-up-actions';
+import { openConditionsPage, privacyNoticeUrl, termsOfUseUrl } from './sign-up-actions';
+import { useSignUp } from './use-sign-up';
 import { Icon } from '../../components/icon';
 
 const TERMS_TEXT = "Ho letto e comprendo l'informativa sulla privacy e accetto integralmente i Termini d'uso";
@@ -67,7 +57,7 @@ function openConditionsDialog(): void {
 
 /** Registration of a new customer; as route "/sign-up" or as a full-screen page over the shell. */
 export function SignUpPage() {
-  const auth = useAuthCubit();
+  const { errorState, register } = useSignUp();
   const firstNameField = useTextController();
   const lastNameField = useTextController();
   const emailField = useTextController();
@@ -75,39 +65,17 @@ export function SignUpPage() {
   const confirmPasswordField = useTextController();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [marketingAccepted, setMarketingAccepted] = useState(false);
-  const [errorState, setErrorState] = useState<ErrorState>(noError);
   const topSpace = useTopBarSpace();
   const heading = useViewHeading<ComponentRef<typeof Text>>();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    void checkLogin({ openHome: () => replaceAll('/home') });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const login = () =>
-    register(
-      {
-        auth,
-        openHome: () => replaceAll('/home'),
-        showLoader: showOverlayLoader,
-        hideLoader: hideOverlayLoader,
-        showError: showErrorToast,
-        setErrorState: (state) => {
-          if (mounted.current) setErrorState(state);
-        },
-      },
-      {
-        email: emailField.text,
-        password: passwordField.text,
-        confirmPassword: confirmPasswordField.text,
-        firstName: firstNameField.text,
-        lastName: lastNameField.text,
-      },
-    );
+    register({
+      email: emailField.text,
+      password: passwordField.text,
+      confirmPassword: confirmPasswordField.text,
+      firstName: firstNameField.text,
+      lastName: lastNameField.text,
+    });
 
   return (
     <View style={styles.page} role="main">

@@ -1,17 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { replaceAll } from '../../components/navigation';
+import * as overlayLoader from '../../components/overlay-loader';
+import * as toast from '../../components/toast';
 import { JSON_UTF8, mockFetch, sentRequest } from '../../data/test-support/fetch-mock';
 import { fakeFirebase } from '../../platform/fakes/firebase';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
-import { AuthProvider } from '../../state';
+import { AuthProvider, StateHolder } from '../../state';
 import {
   checkLogin,
   checkSignUpForm,
   openConditionsPage,
   register,
+  noError,
   SERVICE_UNAVAILABLE,
   type ErrorState,
 } from './sign-up-actions';
@@ -57,18 +61,18 @@ describe('registration', () => {
   function context() {
     const steps: string[] = [];
     const errorStates: ErrorState[] = [];
-    const ctx = {
-      auth: { set: () => steps.push('auth.set') },
-      openHome: () => steps.push('openHome'),
-      showLoader: () => steps.push('showLoader'),
-      hideLoader: () => steps.push('hideLoader'),
-      showError: (message: string) => steps.push(`toast: ${message}`),
-      setErrorState: (state: ErrorState) => {
-        errorStates.push(state);
-        steps.push(`error: ${state.isError ? state.error : '-'}`);
-      },
-    };
-    return { ctx, steps, errorStates };
+    const auth = { set: () => steps.push('auth.set') };
+    jest.mocked(replaceAll).mockImplementation(() => steps.push('openHome'));
+    jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => steps.push('showLoader'));
+    jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => steps.push('hideLoader'));
+    jest.spyOn(toast, 'showErrorToast').mockImplementation((message) => steps.push(`toast: ${message}`));
+    // The form's error line: each change of it is told, and its first setting even when it was clear already.
+    const errorLine = new StateHolder<ErrorState>(noError);
+    errorLine.subscribe(() => {
+      errorStates.push(errorLine.value);
+      steps.push(`error: ${errorLine.value.isError ? errorLine.value.error : '-'}`);
+    });
+    return { signUp: (f: typeof fields) => register(auth, errorLine, f), steps, errorStates };
   }
   const fields = {
     email: 'anna@example.it',
@@ -83,8 +87,8 @@ describe('registration', () => {
       { body: JSON.stringify({ performed: true, accessToken: 'tok-new' }), headers: JSON_UTF8 },
       { body: JSON.stringify(user), headers: JSON_UTF8 },
     );
-    const { ctx, steps } = context();
-    await register(ctx, fields);
+    const { signUp, steps } = context();
+    await signUp(fields);
 
     const sent = sentRequest(fetchMock, 0);
     expect(sent.url).toMatch(/\/api\/v1\/orv\/mobile\/register$/);
@@ -140,8 +144,8 @@ describe('registration', () => {
     ],
   ])('%s: nothing is stored', async (_name, reply, status, tail) => {
     mockFetch({ status, body: JSON.stringify(reply), headers: JSON_UTF8 });
-    const { ctx, steps } = context();
-    await register(ctx, fields);
+    const { signUp, steps } = context();
+    await signUp(fields);
     expect(steps).toEqual(['showLoader', ...tail]);
     expect(fakeSecureStore.snapshot()).toEqual({});
   });
@@ -154,8 +158,8 @@ describe('registration', () => {
         body: JSON.stringify({ performed: true, ...token }),
         headers: JSON_UTF8,
       });
-      const { ctx, steps } = context();
-      await register(ctx, fields);
+      const { signUp, steps } = context();
+      await signUp(fields);
       expect(steps).toEqual([
         'showLoader',
         "error: C'è stato un errore generico",
@@ -177,8 +181,8 @@ describe('registration', () => {
       { body: JSON.stringify({ performed: true, accessToken: 't' }), headers: JSON_UTF8 },
       { body: JSON.stringify(user), headers: JSON_UTF8 },
     );
-    const { ctx, steps } = context();
-    await register(ctx, fields);
+    const { signUp, steps } = context();
+    await signUp(fields);
     expect(sentRequest(fetchMock, 0).url).toMatch(/\/api\/v1\/app\/config$/);
     if (last === null) {
       expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -196,8 +200,8 @@ describe('registration', () => {
 
   test('a failed check sends nothing, but the event is still recorded with the method only', async () => {
     const fetchMock = mockFetch({ body: '{}', headers: JSON_UTF8 });
-    const { ctx, steps } = context();
-    await register(ctx, { ...fields, confirmPassword: 'altra' });
+    const { signUp, steps } = context();
+    await signUp({ ...fields, confirmPassword: 'altra' });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(steps).toEqual(['showLoader', 'hideLoader', 'error: Le password non coincidono']);
     expect(JSON.stringify(fakeFirebase.events)).not.toMatch(/anna|segreta/);
@@ -210,8 +214,9 @@ test.each([
   ['without it nothing happens', {}, 0],
 ])('start check: %s', async (_name, stored, opened) => {
   fakePreferences.reset(stored);
-  const openHome = jest.fn();
-  await checkLogin({ openHome });
+  const openHome = jest.mocked(replaceAll);
+  openHome.mockClear();
+  await checkLogin();
   expect(openHome).toHaveBeenCalledTimes(opened);
 });
 

@@ -1,54 +1,42 @@
-import {
-  checkServiceReply,
-  createVirtualCard,
-  currentSessionId,
-  isCurrentSession,
-  linkCard,
-  type JsonValue,
-  type Reply,
-} from '../../../data';
+import { hideOverlayLoader, showOverlayLoader } from '../../../components/overlay-loader';
+import { showErrorToast, showSuccessToast } from '../../../components/toast';
+import { checkServiceReply, createVirtualCard, linkCard, type JsonValue, type Reply } from '../../../data';
+import type { LiveRun } from '../../../state';
 
 export type ReloadCard = (force: boolean) => Promise<void>;
 
-export interface AddCardDeps {
-  showLoader: () => void;
-  hideLoader: () => void;
-  successToast: (message: string) => void;
-  errorToast: (message: string) => void;
-  wait: (ms: number) => Promise<void>;
-  reload: ReloadCard;
-}
-
 export const ADD_CARD_WAIT_MS = 2000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Links a card by number and password, sent exactly as typed. On success the dialog and the sheet
  * close and the loader stays until the reload has completed; on failure the dialog stays for another try.
- * A reply that arrives after the session is over only takes the loader down.
+ * A reply that arrives once `run` is over (the session ended, the screen gone) only takes the loader down.
  */
 export async function linkSteps(
-  deps: AddCardDeps,
+  run: LiveRun,
+  reload: ReloadCard,
   ean: string,
   password: string,
   closeDialogAndSheet: () => void,
 ): Promise<boolean> {
-  const session = currentSessionId();
-  deps.showLoader();
+  showOverlayLoader();
   const result = await linkCard(ean, password);
-  if (!isCurrentSession(session)) {
-    deps.hideLoader();
+  if (!run.live()) {
+    hideOverlayLoader();
     return false;
   }
   if (result.ok && checkServiceReply(result.value).performed === true) {
     closeDialogAndSheet();
-    deps.successToast('Carta collegata con successo');
-    await deps.wait(ADD_CARD_WAIT_MS);
-    await deps.reload(true);
-    deps.hideLoader();
+    showSuccessToast('Carta collegata con successo');
+    await wait(ADD_CARD_WAIT_MS);
+    await reload(true);
+    hideOverlayLoader();
     return true;
   }
-  deps.hideLoader();
-  deps.errorToast('Errore nel collegamento della carta');
+  hideOverlayLoader();
+  showErrorToast('Errore nel collegamento della carta');
   return false;
 }
 
@@ -77,19 +65,22 @@ function refusedForCardAlready(result: Reply<JsonValue>): boolean {
  * and a refusal because the account has one already is answered by showing it. A failure is told
  * with a red toast as well; a refusal for a card already there is not a failure.
  */
-export async function createSteps(deps: AddCardDeps, closeDialogAndSheet: () => void): Promise<void> {
-  const session = currentSessionId();
-  deps.showLoader();
+export async function createSteps(
+  run: LiveRun,
+  reload: ReloadCard,
+  closeDialogAndSheet: () => void,
+): Promise<void> {
+  showOverlayLoader();
   closeDialogAndSheet();
   const result = await createVirtualCard();
-  if (!isCurrentSession(session)) {
-    deps.hideLoader();
+  if (!run.live()) {
+    hideOverlayLoader();
     return;
   }
   if (creationFailed(result) && !refusedForCardAlready(result)) {
-    deps.errorToast('Errore nella creazione della carta');
+    showErrorToast('Errore nella creazione della carta');
   }
-  await deps.wait(ADD_CARD_WAIT_MS);
-  void deps.reload(true);
-  deps.hideLoader();
+  await wait(ADD_CARD_WAIT_MS);
+  void reload(true);
+  hideOverlayLoader();
 }

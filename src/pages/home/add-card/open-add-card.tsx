@@ -2,30 +2,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../components/icon';
 import { DialogAction, presentDialog, presentSheet, type LayerHandle } from '../../../components/layers';
-import { hideOverlayLoader, showOverlayLoader } from '../../../components/overlay-loader';
 import { TextController } from '../../../components/text-controller';
-import { showErrorToast, showSuccessToast } from '../../../components/toast';
 import { useHolderValue } from '../../../state';
 import { colors, fontSizes, fontWeights, radii, spacing, Text, TextInput } from '../../../theme';
-import { createSteps, linkSteps, type AddCardDeps, type ReloadCard } from './add-card-actions';
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+import type { AddCard } from './use-add-card';
 
 /**
  * The choice between creating a virtual card and linking an existing one. The two inputs of the link
  * dialog live as long as this sheet: cancelling and reopening the dialog keeps what was typed.
  */
-export async function openAddCard(reload: ReloadCard): Promise<void> {
+export async function openAddCard(addCard: AddCard): Promise<void> {
   const eanInput = new TextController();
   const passwordInput = new TextController();
-  const deps: AddCardDeps = {
-    showLoader: showOverlayLoader,
-    hideLoader: hideOverlayLoader,
-    successToast: showSuccessToast,
-    errorToast: showErrorToast,
-    wait,
-    reload,
-  };
   const sheet: LayerHandle = presentSheet({
     height: 350,
     label: 'Collega o crea la OrvellaCard',
@@ -61,7 +49,7 @@ export async function openAddCard(reload: ReloadCard): Promise<void> {
             label="Collega"
             color={colors.confirm}
             onPress={() =>
-              void linkSteps(deps, eanInput.text, passwordInput.text, () => {
+              void addCard.link(eanInput.text, passwordInput.text, () => {
                 dialog.close();
                 sheet.close();
               })
@@ -84,7 +72,7 @@ export async function openAddCard(reload: ReloadCard): Promise<void> {
             label="Crea"
             color={colors.confirm}
             onPress={() =>
-              void createSteps(deps, () => {
+              void addCard.create(() => {
                 dialog.close();
                 sheet.close();
               })

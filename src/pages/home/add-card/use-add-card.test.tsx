@@ -1,6 +1,8 @@
+import { renderHook } from '@testing-library/react-native';
+
 import { createVirtualCard, linkCard, startNewSession } from '../../../data';
 import { asReply } from '../../../data/test-support/replies';
-import { createSteps, linkSteps, type AddCardDeps } from './add-card-actions';
+import { useAddCard } from './use-add-card';
 
 jest.mock('../../../data', () => ({
   ...jest.requireActual('../../../data'),
@@ -8,30 +10,43 @@ jest.mock('../../../data', () => ({
   createVirtualCard: jest.fn(),
 }));
 
-function recorder() {
-  const log: string[] = [];
-  const deps: AddCardDeps = {
-    showLoader: () => log.push('show loader'),
-    hideLoader: () => log.push('hide loader'),
-    successToast: (m) => log.push(`green: ${m}`),
-    errorToast: (m) => log.push(`red: ${m}`),
-    wait: async (ms) => void log.push(`wait ${ms}`),
-    reload: async (force) => {
-      log.push(`reload ${force} started`);
-      await Promise.resolve();
-      log.push('reload done');
-    },
+// What the customer sees (the loader, the toasts) and the waits, in the order they happen.
+const mockLog: string[] = [];
+jest.mock('../../../components/overlay-loader', () => ({
+  showOverlayLoader: () => mockLog.push('show loader'),
+  hideOverlayLoader: () => mockLog.push('hide loader'),
+}));
+jest.mock('../../../components/toast', () => ({
+  showSuccessToast: (m: string) => mockLog.push(`green: ${m}`),
+  showErrorToast: (m: string) => mockLog.push(`red: ${m}`),
+}));
+
+async function recorder() {
+  mockLog.length = 0;
+  const log = mockLog;
+  const reload = async (force: boolean) => {
+    log.push(`reload ${force} started`);
+    await Promise.resolve();
+    log.push('reload done');
   };
-  return { log, deps, close: () => log.push('close dialog and sheet') };
+  const { result, unmount } = await renderHook(() => useAddCard(reload));
+  // The flow's waits are recorded and pass at once.
+  jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
+    log.push(`wait ${ms}`);
+    run();
+    return 0;
+  }) as typeof setTimeout);
+  return { log, addCard: result.current, unmount, close: () => log.push('close dialog and sheet') };
 }
 
 beforeEach(() => jest.clearAllMocks());
+afterEach(() => jest.restoreAllMocks());
 
 describe('linking a card', () => {
   it('closes, toasts under the loader, waits, and hides the loader only after the reload', async () => {
     jest.mocked(linkCard).mockImplementation(async () => asReply({ performed: true }));
-    const r = recorder();
-    await expect(linkSteps(r.deps, ' 2901 ', '', r.close)).resolves.toBe(true);
+    const r = await recorder();
+    await expect(r.addCard.link(' 2901 ', '', r.close)).resolves.toBe(true);
     expect(linkCard).toHaveBeenCalledWith(' 2901 ', '');
     expect(r.log).toEqual([
       'show loader',
@@ -51,8 +66,8 @@ describe('linking a card', () => {
     [null],
   ])('keeps the dialog and shows the red toast for %j', async (reply) => {
     jest.mocked(linkCard).mockResolvedValue(asReply(reply));
-    const r = recorder();
-    await expect(linkSteps(r.deps, '', '', r.close)).resolves.toBe(false);
+    const r = await recorder();
+    await expect(r.addCard.link('', '', r.close)).resolves.toBe(false);
     expect(r.log).toEqual(['show loader', 'hide loader', 'red: Errore nel collegamento della carta']);
   });
 });
@@ -71,12 +86,12 @@ describe('creating a card', () => {
   ])(
     'closes the sheet before the request, then after %s waits and reloads with force, without waiting for it',
     async (_name, reply, toast) => {
-      const r = recorder();
+      const r = await recorder();
       jest.mocked(createVirtualCard).mockImplementation(async () => {
         r.log.push('create request');
         return asReply(reply);
       });
-      await createSteps(r.deps, r.close);
+      await r.addCard.create(r.close);
       expect(r.log).toEqual([
         'show loader',
         'close dialog and sheet',
@@ -92,12 +107,32 @@ describe('creating a card', () => {
 
   it('drops a reply that arrives after the session ended, taking only the loader down', async () => {
     for (const [name, run] of [
-      ['create', (r: ReturnType<typeof recorder>) => createSteps(r.deps, r.close)],
-      ['link', (r: ReturnType<typeof recorder>) => linkSteps(r.deps, '1', '2', r.close)],
+      ['create', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.create(r.close)],
+      ['link', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.link('1', '2', r.close)],
     ] as const) {
-      const r = recorder();
+      const r = await recorder();
       const answer = async () => {
         startNewSession();
+        return asReply({ performed: true });
+      };
+      jest.mocked(createVirtualCard).mockImplementation(answer);
+      jest.mocked(linkCard).mockImplementation(answer);
+      await run(r);
+      expect([name, r.log.filter((line) => line !== 'close dialog and sheet')]).toEqual([
+        name,
+        ['show loader', 'hide loader'],
+      ]);
+    }
+  });
+
+  it('drops a reply that arrives after the home tab is gone, taking only the loader down', async () => {
+    for (const [name, run] of [
+      ['create', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.create(r.close)],
+      ['link', (r: Awaited<ReturnType<typeof recorder>>) => r.addCard.link('1', '2', r.close)],
+    ] as const) {
+      const r = await recorder();
+      const answer = async () => {
+        await r.unmount();
         return asReply({ performed: true });
       };
       jest.mocked(createVirtualCard).mockImplementation(answer);
