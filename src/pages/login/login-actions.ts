@@ -1,13 +1,10 @@
 import {
   ensureAppConfig,
-  getUserDataNetwork,
-  isCurrentSession,
   loginRequest,
   readConfigText,
   resumeStoredSession,
   settleSignedOut,
   signInToken,
-  startSignedInSession,
   storeAccessToken,
   takeStoredSession,
 } from '../../data';
@@ -16,6 +13,7 @@ import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-l
 import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
+import { enterShell } from '../enter-shell';
 import type { AuthCubit, StateHolder } from '../../state';
 
 const openHome = () => replaceAll('/home');
@@ -72,13 +70,7 @@ export async function login(
   if (token === null) return fail(SERVICE_UNAVAILABLE);
 
   errorLine.replace(false);
-  const session = await startSignedInSession(token, email, password);
-  if (session !== null) await getUserDataNetwork(session);
-  hideOverlayLoader();
-  // A later sign-in started meanwhile is the one that opens the shell.
-  if (session === null || !isCurrentSession(session)) return;
-  auth.set();
-  openHome();
+  await enterShell(auth, token, email, password);
 }
 
 /** Opens the configuration's password-reset page. Only web addresses are opened. */

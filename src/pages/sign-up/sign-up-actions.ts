@@ -1,19 +1,11 @@
-import {
-  ensureAppConfig,
-  getUserDataNetwork,
-  isCurrentSession,
-  readJwt,
-  registerRequest,
-  signInToken,
-  startSignedInSession,
-  type RegistrationData,
-} from '../../data';
+import { ensureAppConfig, readJwt, registerRequest, signInToken, type RegistrationData } from '../../data';
 import { replaceAll } from '../../components/navigation';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import { settings } from '../../settings';
+import { enterShell } from '../enter-shell';
 import type { AuthCubit, StateHolder } from '../../state';
 
 export interface ErrorState {
@@ -90,13 +82,7 @@ export async function register(
   const token = signInToken(reply);
   if (token !== null) {
     errorState.replace(noError);
-    const session = await startSignedInSession(token, email, password);
-    if (session !== null) await getUserDataNetwork(session);
-    hideOverlayLoader();
-    // A later sign-in started meanwhile is the one that opens the shell.
-    if (session === null || !isCurrentSession(session)) return;
-    auth.set();
-    openHome();
+    await enterShell(auth, token, email, password);
     return;
   }
 
