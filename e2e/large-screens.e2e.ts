@@ -56,8 +56,19 @@ for (const size of sizes) {
       await shot(page, 'sign-up');
 
       await page.goto(new URL('/onboarding', page.url()).toString());
-      await expect(page.getByTestId('app-column')).toBeVisible();
+      await expectWhole(page, page.getByText('OrvellaCard', { exact: true }), 'the first slide');
+      await expectWhole(page, page.getByRole('button', { name: 'Avanti' }), '"Avanti"');
       await shot(page, 'onboarding');
+      await page.getByRole('button', { name: 'Avanti' }).click();
+      await page.getByRole('button', { name: 'Avanti' }).click();
+      await page.waitForTimeout(600); // the pager's slide
+      await expectWhole(
+        page,
+        page.getByText('I buoni sconto sono cumulabili', { exact: true }),
+        'the last slide',
+      );
+      await expectWhole(page, page.getByRole('button', { name: 'Inizia' }), '"Inizia"');
+      await shot(page, 'onboarding-3');
     });
 
     test('the shell with the card: home, card sheet, profile form, logout dialog', async ({ page }) => {
