@@ -879,7 +879,6 @@ export function iosPrivacyManifestFaults(
       ),
     ),
   }));
-  const byType = (list: { type: string }[]) => [...list].sort((a, b) => a.type.localeCompare(b.type));
   const accessed = Object.fromEntries(
     (manifestPlist.NSPrivacyAccessedAPITypes ?? [])
       .map((entry) => [
@@ -892,19 +891,7 @@ export function iosPrivacyManifestFaults(
   return [
     ...same(file, 'NSPrivacyTracking', false, manifestPlist.NSPrivacyTracking),
     ...same(file, 'NSPrivacyTrackingDomains', [], manifestPlist.NSPrivacyTrackingDomains ?? []),
-    ...same(
-      file,
-      'NSPrivacyCollectedDataTypes',
-      byType(
-        expected.collected.map((e) => ({
-          type: e.type,
-          linked: e.linked,
-          tracking: false,
-          purposes: sorted(e.purposes),
-        })),
-      ),
-      byType(collected),
-    ),
+    ...collectedTypeFaults(file, expected.collected, collected),
     ...same(
       file,
       'NSPrivacyAccessedAPITypes',
@@ -926,6 +913,32 @@ export function iosPrivacyManifestFaults(
           ),
         ]),
   ];
+}
+
+/** One fault per data type missing, unexpected, or declared otherwise than expected. */
+function collectedTypeFaults(
+  file: string,
+  expected: CollectedDataType[],
+  found: { type: string; linked: boolean; tracking: boolean; purposes: string[] }[],
+): Fault[] {
+  const key = (type: string) => `NSPrivacyCollectedDataTypes NSPrivacyCollectedDataType${type}`;
+  const faults: Fault[] = [];
+  for (const want of expected) {
+    const entry = found.find((f) => f.type === want.type);
+    const due = { linked: want.linked, tracking: false, purposes: sorted(want.purposes) };
+    faults.push(
+      ...same(
+        file,
+        key(want.type),
+        due,
+        entry ? { linked: entry.linked, tracking: entry.tracking, purposes: entry.purposes } : 'missing',
+      ),
+    );
+  }
+  for (const extra of found.filter((f) => !expected.some((e) => e.type === f.type))) {
+    faults.push(fault(file, key(extra.type), 'not declared', extra));
+  }
+  return faults;
 }
 
 /** Italian as the development region and the only language: Info.plist, the Xcode project, `it.lproj`. */
