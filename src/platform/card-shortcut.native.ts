@@ -1,12 +1,8 @@
 import * as QuickActions from 'expo-quick-actions';
 import { Platform } from 'react-native';
 
-import {
-  CARD_SHORTCUT_ID,
-  CARD_SHORTCUT_SHORT_TITLE,
-  CARD_SHORTCUT_TITLE,
-  type CardShortcut,
-} from './card-shortcut';
+import type { CardShortcut } from './card-shortcut';
+import { CARD_SHORTCUT_ID, CARD_SHORTCUT_SHORT_TITLE, CARD_SHORTCUT_TITLE } from './card-shortcut-item';
 import { createSerialQueue } from './serial-queue';
 
 /**

@@ -13,12 +13,4 @@ export interface CardShortcut {
   onTap(listener: () => void): () => void;
 }
 
-export const CARD_SHORTCUT_ID = 'card';
-export const CARD_SHORTCUT_TITLE = 'La tua OrvellaCard';
-/**
- * Android's launchers show a shortcut's short label wherever the long one does not fit, and ask for
- * 10 characters or fewer; expo-quick-actions gives its one title as both labels.
- */
-export const CARD_SHORTCUT_SHORT_TITLE = 'Tessera';
-
 export declare const cardShortcut: CardShortcut;
