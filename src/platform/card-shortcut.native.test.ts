@@ -17,6 +17,8 @@ function loadOn(os: 'ios' | 'android') {
   let loaded: { module: typeof import('./card-shortcut.native'); quickActions: QuickActionsMock } | undefined;
   jest.isolateModules(() => {
     (Platform as { OS: string }).OS = os;
+    // The module reads the platform when it loads: it is loaded anew for each one.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = { module: require('./card-shortcut.native'), quickActions: require('expo-quick-actions') };
   });
   (Platform as { OS: string }).OS = original;
