@@ -1,11 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { demoCustomer, demoNoCardCustomer } from '../server/demo';
+import { demoCustomer } from '../server/demo';
 import {
   advanceUntilVisible,
   control,
   enterAsGuest,
   openLogin,
+  registerWithoutCard,
   resetServices,
   screenshot,
   signIn,
@@ -110,8 +111,10 @@ for (const size of sizes) {
     });
 
     test('without a card: the add-card choices and the link dialog', async ({ page }) => {
+      // An account of its own: other tests link cards to the demo customer without one.
+      const { email, password } = await registerWithoutCard();
       await page.clock.install();
-      await signIn(page, demoNoCardCustomer.email, demoNoCardCustomer.password);
+      await signIn(page, email, password);
       await advanceUntilVisible(page, page.getByText('Non hai ancora una OrvellaCard!', { exact: true }));
       await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
       await settle(page);
