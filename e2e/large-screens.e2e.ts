@@ -80,6 +80,17 @@ for (const size of sizes) {
       await expectWhole(page, page.getByRole('button', { name: 'Apri la OrvellaCard' }), 'the card barcode');
       await shot(page, 'home');
       await expectWhole(page, page.getByRole('heading', { name: 'Novità' }), 'the news');
+      await expectWhole(
+        page,
+        page.getByRole('button', { name: /^Leggi di più/ }).first(),
+        'the first "Leggi di più"',
+      );
+      const bar = (await page.getByRole('tablist').boundingBox())!;
+      const more = (await page
+        .getByRole('button', { name: /^Leggi di più/ })
+        .first()
+        .boundingBox())!;
+      expect(more.y + more.height, '"Leggi di più" above the tab bar').toBeLessThanOrEqual(bar.y);
       await shot(page, 'home-news');
 
       await page.getByRole('button', { name: 'Apri la OrvellaCard' }).click();
