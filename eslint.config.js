@@ -36,6 +36,7 @@ const deviceSdks = [
   '@sentry/*',
   'expo-application',
   'expo-brightness',
+  'expo-clipboard',
   'expo-constants',
   'expo-keep-awake',
   'expo-linking',
@@ -43,6 +44,7 @@ const deviceSdks = [
   'expo-quick-actions',
   'expo-screen-orientation',
   'expo-secure-store',
+  'expo-system-ui',
 ];
 const sdkMessage = 'Device SDKs are used only inside src/platform: import the service from there.';
 const textRule = {

@@ -20,6 +20,7 @@ const services = [
   'platform-os',
   'session-mark',
   'card-shortcut',
+  'clipboard',
 ];
 
 module.exports = {

@@ -7,7 +7,16 @@ import { rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 import {
+  analyticsAdIdFaults,
   androidBackupFaults,
+  androidNotificationChannelFaults,
+  androidReleaseSigningFaults,
+  androidScreenFaults,
+  easFaults,
+  iosExportComplianceFaults,
+  iosPrivacyManifestFaults,
+  iosRegionFaults,
+  iosSceneQuickActionFaults,
   androidLinkQueryFaults,
   androidNotificationIconFaults,
   androidOrientationFaults,
@@ -60,6 +69,8 @@ describe('the Android project', () => {
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.WRITE_SETTINGS',
+          // Firebase Analytics' advertising ID: the app shows no ads and tracks no one
+          'com.google.android.gms.permission.AD_ID',
         ],
       }),
     ).toEqual([]);
@@ -82,6 +93,18 @@ describe('the Android project', () => {
     ['draws dark status-bar content over the white top bar', (dir: string) => androidStatusBarFaults(dir)],
     ['keeps the encrypted store out of backups', (dir: string) => androidBackupFaults(dir, packageDir)],
     [
+      'shows pushes in its own channel, named in Italian, as the default',
+      (dir: string) => androidNotificationChannelFaults(dir, { id: 'orvella', name: 'Avvisi di Orvella' }),
+    ],
+    [
+      'never signs a release with the debug keystore',
+      async (dir: string) => androidReleaseSigningFaults(dir),
+    ],
+    [
+      'takes rotation and resizing on large screens, in the light style',
+      (dir: string) => androidScreenFaults(dir),
+    ],
+    [
       'builds a release without Sentry credentials, saying so once',
       async (dir: string) => androidSentryFaults(dir, SENTRY_UPLOAD_NOTICE),
     ],
@@ -90,12 +113,50 @@ describe('the Android project', () => {
   });
 });
 
+describe('both projects', () => {
+  it.each([
+    ['collect analytics without advertising identifiers', analyticsAdIdFaults],
+    ['come from eas.json profiles, store builds signed by the build service', easFaults],
+  ])('%s', async (_what, check) => {
+    expect(check(await copy)).toEqual([]);
+  });
+});
+
 describe('the iOS project', () => {
-  it('carries an Italian purpose string for location while in use, and no other', async () => {
+  it('carries Italian purpose strings for location while in use, nested ones too, and no other', async () => {
     expect(
       iosPurposeStringFaults(await copy, {
         NSLocationWhenInUseUsageDescription:
           'Orvella usa la tua posizione per mostrarti le librerie più vicine.',
+        'NSLocationTemporaryUsageDescriptionDictionary.ExpoLocationFullAccuracy':
+          'Orvella usa la tua posizione precisa per ordinare le librerie dalla più vicina.',
+      }),
+    ).toEqual([]);
+  });
+
+  it('declares in its privacy manifest what it collects, for what, and tracks no one', async () => {
+    const app = ['AppFunctionality'];
+    expect(
+      iosPrivacyManifestFaults(await copy, {
+        collected: [
+          // the account: registration, the profile form
+          { type: 'Name', linked: true, purposes: app },
+          { type: 'EmailAddress', linked: true, purposes: app },
+          { type: 'PhoneNumber', linked: true, purposes: app },
+          { type: 'PhysicalAddress', linked: true, purposes: app },
+          // the card number, also in the card_open event; the analytics instance and push token
+          { type: 'UserID', linked: true, purposes: ['AppFunctionality', 'Analytics'] },
+          { type: 'DeviceID', linked: true, purposes: ['AppFunctionality', 'Analytics'] },
+          // analytics events, and the region Firebase derives from the address of the request
+          { type: 'ProductInteraction', linked: true, purposes: ['Analytics'] },
+          { type: 'CoarseLocation', linked: true, purposes: ['Analytics'] },
+          // error reports and performance traces
+          { type: 'CrashData', linked: false, purposes: app },
+          { type: 'PerformanceData', linked: false, purposes: app },
+          { type: 'OtherDiagnosticData', linked: false, purposes: app },
+        ],
+        // @react-native-firebase/app keeps its settings in NSUserDefaults and ships no manifest
+        accessed: { UserDefaults: ['CA92.1'] },
       }),
     ).toEqual([]);
   });
@@ -107,6 +168,12 @@ describe('the iOS project', () => {
     ['starts on the logo on white from the asset catalogue', iosSplashFaults],
     ['draws dark status-bar content', iosStatusBarFaults],
     ['declares the lookups of the link schemes', (dir: string) => iosLinkQueryFaults(dir, ['tel', 'mailto'])],
+    ['answers the export-compliance question: no non-exempt encryption', iosExportComplianceFaults],
+    ['is Italian: the development region, the only language, an it.lproj', iosRegionFaults],
+    [
+      'hands a launching quick action on under the scene life cycle',
+      (dir: string) => iosSceneQuickActionFaults(dir, packageDir),
+    ],
   ])('%s', async (_what, check) => {
     expect(check(await copy)).toEqual([]);
   });

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
-import { colors, fontSizes, fontWeights } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { OVERLAY_Z_INDEX } from './overlay-loader';
+import { useSafeInsets } from './safe-insets';
 
 const DURATION_MS = 3000;
 
@@ -66,6 +67,8 @@ const config: ToastConfig = {
  */
 export function ToastHost() {
   const [ready, setReady] = useState(false);
+  // Just below the status bar, or the notch or camera cut-out, whatever its height.
+  const { top } = useSafeInsets();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true), 0)));
@@ -87,7 +90,7 @@ export function ToastHost() {
   return (
     // Above the blocking loader's veil, so a message shown while it is up is not washed out.
     <View style={styles.frame} pointerEvents="box-none">
-      <Toast config={config} topOffset={56} />
+      <Toast config={config} topOffset={top + spacing[12]} />
     </View>
   );
 }

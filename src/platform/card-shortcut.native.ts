@@ -1,7 +1,8 @@
 import * as QuickActions from 'expo-quick-actions';
 import { Platform } from 'react-native';
 
-import { CARD_SHORTCUT_ID, CARD_SHORTCUT_TITLE, type CardShortcut } from './card-shortcut';
+import type { CardShortcut } from './card-shortcut';
+import { CARD_SHORTCUT_ID, CARD_SHORTCUT_SHORT_TITLE, CARD_SHORTCUT_TITLE } from './card-shortcut-item';
 import { createSerialQueue } from './serial-queue';
 
 /**
@@ -11,7 +12,7 @@ import { createSerialQueue } from './serial-queue';
  */
 const item: QuickActions.Action = {
   id: CARD_SHORTCUT_ID,
-  title: CARD_SHORTCUT_TITLE,
+  title: Platform.OS === 'ios' ? CARD_SHORTCUT_TITLE : CARD_SHORTCUT_SHORT_TITLE,
   icon: Platform.OS === 'ios' ? 'symbol:creditcard' : 'shortcut_card',
   params: { href: '/card' },
 };

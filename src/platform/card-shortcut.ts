@@ -13,7 +13,4 @@ export interface CardShortcut {
   onTap(listener: () => void): () => void;
 }
 
-export const CARD_SHORTCUT_ID = 'card';
-export const CARD_SHORTCUT_TITLE = 'La tua OrvellaCard';
-
 export declare const cardShortcut: CardShortcut;

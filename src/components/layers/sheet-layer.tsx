@@ -4,6 +4,7 @@ import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'r
 import { colors, radii, spacing } from '../../theme';
 import { useModalFocus } from '../modal-focus';
 import { isReducedMotion, nativeDriver, useReducedMotion } from '../motion';
+import { useSafeInsets } from '../safe-insets';
 import { Backdrop } from './backdrop';
 import type { SheetOptions } from './layer-store';
 
@@ -22,12 +23,13 @@ export function SheetLayer({
 }) {
   const { height: screenHeight } = useWindowDimensions();
   const reduceMotion = useReducedMotion();
+  // The sheet reaches the screen's bottom edge; its content stays clear of the home indicator and
+  // of Android's navigation bar, which lie over that edge: a sheet of a set height grows by the inset.
+  const insets = useSafeInsets();
   const height =
     options.height === undefined
       ? undefined
-      : options.height <= 1
-        ? options.height * screenHeight
-        : options.height;
+      : (options.height <= 1 ? options.height * screenHeight : options.height) + insets.bottom;
   // With reduced motion the sheet stands in place from the first frame and goes at once.
   const offset = useRef(new Animated.Value(reduceMotion ? 0 : screenHeight)).current;
   const closing = useRef(false);
@@ -82,6 +84,7 @@ export function SheetLayer({
           styles.sheet,
           // A sheet as tall as its content never grows past the screen: its content scrolls instead.
           height !== undefined ? { height } : { maxHeight: screenHeight * MAX_SHEET_FRACTION },
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
           { transform: [{ translateY: offset }] },
         ]}
         {...pan.panHandlers}

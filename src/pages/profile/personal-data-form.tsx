@@ -9,7 +9,7 @@ import { ViewHeading } from '../../components/view-focus';
 import type { UserRecord } from '../../data';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { addressFields, generalFields } from './profile-form';
-import { deletionMailLink, openOutside } from './profile-links';
+import { openDeletionMail } from './profile-links';
 
 /** What each field of the form holds, for autofill and the keyboard. */
 const fieldContents: Record<string, FieldContent> = {
@@ -90,7 +90,7 @@ export function PersonalDataForm({
       />
       <TextLink
         label="Richiedi cancellazione account"
-        onPress={() => void openOutside(deletionMailLink(userRecord), 'mail')}
+        onPress={() => void openDeletionMail(userRecord)}
         style={styles.deleteLink}
       />
     </View>

@@ -87,10 +87,10 @@ describe('opening links and mails', () => {
 
   test('a mail is opened as a mail, and one that cannot be opened does nothing', async () => {
     const link = deletionMailLink(record);
-    await openOutside(link, 'mail');
+    await expect(openOutside(link, 'mail')).resolves.toBe(true);
     fakeLauncher.failOpen = true;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(openOutside(link, 'mail')).resolves.toBeUndefined();
+    await expect(openOutside(link, 'mail')).resolves.toBe(false);
     expect(fakeLauncher.opened).toEqual([{ url: link, kind: 'mail', external: false }]);
     expect(warn).toHaveBeenCalledWith('Link or mail not opened', new Error(`Could not launch ${link}`));
     warn.mockRestore();

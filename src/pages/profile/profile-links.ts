@@ -1,4 +1,5 @@
 import { readConfigText, type UserRecord } from '../../data';
+import { presentMailUnavailable } from '../../components/mail-unavailable';
 import { percentEncode } from '../../components/uri-text';
 import { launcher, type LinkKind } from '../../platform/launcher';
 import { logger } from '../../platform/logger';
@@ -45,20 +46,49 @@ export function deletionMailLink(userRecord: UserRecord): string {
 
 /**
  * Opens a web page or a mail. On Android it is handed to another application at once; elsewhere it
- * is opened only when the launcher says it can. Addresses of another scheme, or that nothing can
- * open, do nothing.
+ * is opened only when the launcher says it can. Gives whether it was handed on: an address of another
+ * scheme, or one that nothing can open, is not.
  */
-export async function openOutside(url: string, kind: LinkKind): Promise<void> {
+export async function openOutside(url: string, kind: LinkKind): Promise<boolean> {
   try {
     if (platformOS === 'android') {
       await launcher.open(url, kind, { external: true });
-    } else if (await launcher.canOpen(url, kind)) {
+      return true;
+    }
+    if (await launcher.canOpen(url, kind)) {
       await launcher.open(url, kind);
+      return true;
     }
   } catch (error) {
-    // Nothing to tell the customer: the link simply does not open.
     logger.warn('Link or mail not opened', error);
   }
+  return false;
+}
+
+/**
+ * Opens a "mailto" link in the mail app; where no mail app can take it, says so and shows the
+ * recipient's address to copy. `purpose` ends the notice's sentence before the address.
+ */
+export async function openMail(url: string, address: string, purpose: string): Promise<void> {
+  if (!(await openOutside(url, 'mail'))) presentMailUnavailable(address, purpose);
+}
+
+/** The deletion request, or the privacy mailbox to write to when no mail app can send it. */
+export function openDeletionMail(userRecord: UserRecord): Promise<void> {
+  return openMail(
+    deletionMailLink(userRecord),
+    settings.privacyMailbox,
+    "Per chiedere la cancellazione dell'account scrivi a questo indirizzo dalla tua email:",
+  );
+}
+
+/** The invitation, or the address it was for when no mail app can write it. */
+export function openInviteMail(userRecord: UserRecord): Promise<void> {
+  return openMail(
+    inviteMailLink(userRecord),
+    userRecord.email ?? '',
+    "Puoi mandare l'invito da qualsiasi app di posta, anche da questo indirizzo:",
+  );
 }
 
 /** Opens "terms_link" or "privacy_policy_link" of the stored configuration, when there is one. */

@@ -9,7 +9,7 @@ import { ViewHeading } from '../../components/view-focus';
 import type { CardDocument, UserRecord } from '../../data';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { greetingText } from './profile-form';
-import { inviteMailLink, openConfigLink, openOutside } from './profile-links';
+import { openConfigLink, openInviteMail } from './profile-links';
 
 const defaultAvatar = require('../../../assets/images/avatar.png');
 
@@ -79,7 +79,7 @@ export function ProfileMenu({
       <ProfileFunction
         label="Invita un amico"
         icon="user-plus"
-        onPress={() => void openOutside(inviteMailLink(userRecord), 'mail')}
+        onPress={() => void openInviteMail(userRecord)}
       />
       <ProfileFunction
         label="Privacy Policy"
