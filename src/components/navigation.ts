@@ -1,12 +1,15 @@
 import { router, type Href } from 'expo-router';
 
-import { closeAllLayers } from './layers';
+import { closeAllLayers, leaveLayerHistory } from './layers';
 
 /** Opens `path` in place of every open screen, so there is nothing to go back to. */
 export function replaceAll(path: Href): void {
   closeAllLayers();
-  if (router.canDismiss()) router.dismissAll();
-  router.replace(path);
+  // On the web the layers' history entries go first, so back never lands on a closed layer.
+  leaveLayerHistory(() => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(path);
+  });
 }
 
 /** Opens `path` on top of the current screens, removing nothing. */
