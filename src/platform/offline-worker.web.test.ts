@@ -9,6 +9,7 @@ function fakeBrowser({
   waiting = false,
   found = 'nothing' as 'nothing' | 'installs' | 'fails' | 'offline',
   served = 'build-a',
+  firstInstall = false,
 } = {}) {
   const log: string[] = [];
   const workers = new EventTarget() as EventTarget & { getRegistration(): Promise<unknown> };
@@ -35,6 +36,7 @@ function fakeBrowser({
   };
 
   const registration = {
+    active: firstInstall ? null : makeWorker('activated').worker,
     waiting: waiting ? makeWorker('installed').worker : null,
     installing: null as ServiceWorker | null,
     async update() {
@@ -99,4 +101,10 @@ test.each([
   const fake = fakeBrowser({ served });
   await expect(installNewBuildWith({ ...fake.env, workers: null })).resolves.toBe(outcome);
   expect(fake.log).toEqual(log);
+});
+
+test("a first visit's worker (no active one yet) is this build's own: nothing to take over", async () => {
+  const fake = fakeBrowser({ firstInstall: true, waiting: true });
+  await expect(installNewBuildWith(fake.env)).resolves.toBe('none');
+  expect(fake.log).toEqual([]);
 });

@@ -112,7 +112,8 @@ function takeOver(worker: ServiceWorker, workers: Workers): Promise<unknown> {
  */
 export async function installNewBuildWith(env: NewBuildEnvironment): Promise<NewBuildOutcome> {
   const registration = env.workers ? await env.workers.getRegistration().catch(() => undefined) : undefined;
-  if (env.workers && registration) {
+  // Without an active worker, the one installing is the page's own first one, not a new build.
+  if (env.workers && registration?.active) {
     let worker = registration.waiting ?? registration.installing;
     if (!worker) {
       try {
