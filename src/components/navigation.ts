@@ -12,9 +12,12 @@ export function replaceAll(path: Href): void {
   });
 }
 
-/** Opens `path` on top of the current screens, removing nothing. */
+/**
+ * Opens `path` on top of the current screens, removing nothing. On the web the layers left open
+ * beneath give their history entries up first, so the new screen's entry follows the old one's.
+ */
 export function pushRoute(path: Href): void {
-  router.push(path);
+  leaveLayerHistory(() => router.push(path));
 }
 
 let startCheckDone = false;

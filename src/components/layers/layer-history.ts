@@ -12,6 +12,7 @@ import { platformOS } from '../../platform/platform-os';
  */
 
 const DEPTH_KEY = 'orvellaLayer';
+const GO_LIMIT_MS = 2000;
 
 export type BackResult = 'closed' | 'asked' | 'kept' | 'none';
 
@@ -66,13 +67,15 @@ function locate(): void {
 function go(delta: number): void {
   pending++;
   depth += delta;
-  // A `go` the browser cannot make fires no `popstate`: then it is over after a short while.
+  // A `go` the browser cannot make fires no `popstate`: then it is over after a while. Only a safety
+  // net (the entries gone back over are ours), so generous: a busy page gets its `popstate` late, and
+  // a route change must not be written before it.
   if (pendingTimer !== null) clearTimeout(pendingTimer);
   pendingTimer = setTimeout(() => {
     pendingTimer = null;
     pending = 0;
     settled();
-  }, 300);
+  }, GO_LIMIT_MS);
   history.go(delta);
 }
 
@@ -85,10 +88,12 @@ function settled(): void {
     return;
   }
   if (afterUnwind.length > 0) {
+    // The route change comes next; what its screen opens gets entries of its own.
     const run = afterUnwind;
     afterUnwind = [];
     leaving = false;
     for (const fn of run) fn();
+    return;
   }
   syncLayerHistory();
 }
