@@ -20,6 +20,7 @@ import {
   openLogin,
   resetServices,
   registerWithoutCard,
+  screenshot,
   signIn,
 } from './support';
 
@@ -338,6 +339,7 @@ test('"Aggiorna" on a refused build: with none newer it says so and stays; once 
     ).toBeVisible();
     await expect(refused).toBeVisible();
     await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+    await screenshot(page, 'orvella-update-none-newer');
     expect((await pageBuild(page)).build).toBe(first.build);
 
     // The next build is deployed; this page learns of it only when "Aggiorna" asks.
