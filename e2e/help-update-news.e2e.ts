@@ -120,10 +120,14 @@ test('a version the configuration no longer lists locks the shell into the updat
   await expect(page.getByLabel(`Codice a barre ${demoCustomer.card!.ean}`)).toBeVisible();
   await screenshot(page, 'orvella-update');
 
-  const popup = page.waitForEvent('popup');
+  // On the web "Aggiorna" asks the address for a newer build, never a store; there is none here.
+  let popups = 0;
+  page.on('popup', () => (popups += 1));
   await page.getByRole('button', { name: 'Aggiorna' }).click();
-  expect((await popup).url()).toMatch(/^https:\/\//);
-  await (await popup).close();
+  await expect(
+    page.getByText('Nessun aggiornamento disponibile al momento. Riprova più tardi.'),
+  ).toBeVisible();
+  expect(popups).toBe(0);
 
   await page.getByRole('button', { name: 'Apri la OrvellaCard' }).click();
   await expect(page.getByText('Scadenza: 31/12/2027')).toBeVisible();

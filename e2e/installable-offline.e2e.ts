@@ -16,9 +16,11 @@ import {
   advanceUntilVisible,
   baseUrl,
   contentUrl,
+  control,
   openLogin,
   resetServices,
   registerWithoutCard,
+  screenshot,
   signIn,
 } from './support';
 
@@ -282,6 +284,84 @@ test('a second build takes over at the next start, and no page ever runs a mix o
       return urls;
     });
     expect(cached.filter((file) => !secondFiles.has(file))).toEqual([]);
+  } finally {
+    await new Promise((ok) => server.close(ok));
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
+/** The build named in an export's page. */
+const builtIdentity = (dir: string) =>
+  readFileSync(join(dir, 'index.html'), 'utf8').match(/name="orvella-build" content="([^"]+)"/)![1];
+
+test('"Aggiorna" on a refused build: with none newer it says so and stays; once one is deployed it installs it and the app runs it', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  const work = mkdtempSync(join(tmpdir(), 'orvella-update-'));
+  const port = Number(process.env.E2E_DEPLOY_PORT);
+  const origin = `http://127.0.0.1:${port}`;
+  // The running build is 1.0.0.1; the configuration accepts only the next one, 1.0.0.2.
+  const first = { dir: process.env.E2E_DIST!, build: builtIdentity(process.env.E2E_DIST!) };
+  const secondDir = join(work, 'dist');
+  const second = {
+    dir: secondDir,
+    build: (
+      await exportApp(secondDir, {
+        ...appSettings(contentUrl(), accountUrl()),
+        EXPO_PUBLIC_WEB_BUILD_NUMBER: '2',
+      })
+    ).buildId,
+  };
+  expect(second.build).not.toBe(first.build);
+  const secondFiles = filesOf(second.dir);
+  await control('content', 'config', { ios_versions: { versions: ['1.0.0.2'] } });
+
+  const refused = page.getByText(
+    "Per continuare a utilizzare tutte le funzionalità dell'applicazione, è necessario aggiornarla",
+  );
+  const enterShell = async () => {
+    await expect(page.getByText('Accedi al tuo account')).toBeVisible();
+    await page.getByRole('button', { name: 'Chiudi' }).click();
+  };
+
+  let server: Server = await serveStatic(first.dir, port);
+  try {
+    await page.goto(`${origin}/`);
+    await enterShell();
+    await expect(refused).toBeVisible();
+    await workerActive(page);
+
+    // Nothing newer on the address: said on the page, which stays as it is.
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await expect(
+      page.getByText('Nessun aggiornamento disponibile al momento. Riprova più tardi.'),
+    ).toBeVisible();
+    await expect(refused).toBeVisible();
+    await expect(page.getByTestId('overlay-loader')).toHaveCount(0);
+    await screenshot(page, 'orvella-update-none-newer');
+    expect((await pageBuild(page)).build).toBe(first.build);
+
+    // The next build is deployed; this page learns of it only when "Aggiorna" asks.
+    await new Promise((ok) => server.close(ok));
+    server = await serveStatic(second.dir, port);
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await reloaded;
+
+    // The new build, all of it, served by its own worker: accepted, so the app and not the update page.
+    await enterShell();
+    await expect(page.getByText('Non hai ancora una OrvellaCard!')).toBeVisible();
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(refused).toHaveCount(0);
+    const now = await pageBuild(page);
+    expect(now.build).toBe(second.build);
+    expect(now.files.some((file) => file.includes('/logged-page-'))).toBe(true);
+    expect(now.files.filter((file) => !secondFiles.has(file))).toEqual([]);
+    expect(await controlled(page)).toBe(true);
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
   } finally {
     await new Promise((ok) => server.close(ok));
     rmSync(work, { recursive: true, force: true });

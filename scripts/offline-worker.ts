@@ -79,7 +79,9 @@ async function buildIdentity(dir: string): Promise<string> {
  * its files next to the old ones and then waits (no skipWaiting, no clientsClaim) while any page of
  * the old build is open, and that page goes on being served the old build's page and chunks by the
  * old worker. Once the old build's pages are closed, the next start gets the new worker, which drops
- * the old files. Every navigation (reloads and deep addresses such as "/card" included) is answered
+ * the old files. The one earlier way: the page's "Aggiorna" sends the waiting worker Workbox's
+ * `SKIP_WAITING` message and reloads as soon as the new worker controls it, before it loads
+ * anything more (src/platform/offline-worker.web.ts). Every navigation (reloads and deep addresses such as "/card" included) is answered
  * with the precached page of the worker's own build.
  *
  * Nothing the services answer goes through a cache of the worker: requests to other origins pass

@@ -60,6 +60,11 @@ export const settings = {
     process.env.EXPO_PUBLIC_STORE_PLACEHOLDER_URL,
     'https://content.orvella.example/media/placeholder-store.png',
   ),
+  /**
+   * The web build's build number, when the deployment sets it (`EXPO_PUBLIC_WEB_BUILD_NUMBER`);
+   * empty: `extra.buildNumber` of the app config.
+   */
+  webBuildNumber: text(process.env.EXPO_PUBLIC_WEB_BUILD_NUMBER, ''),
   /** Bases of the directions links; the coordinates are appended. */
   appleMapsBaseUrl: text(process.env.EXPO_PUBLIC_APPLE_MAPS_BASE_URL, 'https://maps.apple.com/'),
   googleMapsBaseUrl: text(

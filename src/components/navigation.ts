@@ -1,17 +1,23 @@
 import { router, type Href } from 'expo-router';
 
-import { closeAllLayers } from './layers';
+import { closeAllLayers, leaveLayerHistory } from './layers';
 
 /** Opens `path` in place of every open screen, so there is nothing to go back to. */
 export function replaceAll(path: Href): void {
   closeAllLayers();
-  if (router.canDismiss()) router.dismissAll();
-  router.replace(path);
+  // On the web the layers' history entries go first, so back never lands on a closed layer.
+  leaveLayerHistory(() => {
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(path);
+  });
 }
 
-/** Opens `path` on top of the current screens, removing nothing. */
+/**
+ * Opens `path` on top of the current screens, removing nothing. On the web the layers left open
+ * beneath give their history entries up first, so the new screen's entry follows the old one's.
+ */
 export function pushRoute(path: Href): void {
-  router.push(path);
+  leaveLayerHistory(() => router.push(path));
 }
 
 let startCheckDone = false;

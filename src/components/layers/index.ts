@@ -12,4 +12,5 @@ export {
   type LayerHandle,
 } from './layer-store';
 export { BeneathLayers, LayerHost } from './layer-host';
+export { leaveLayerHistory } from './layer-history';
 export { DialogAction } from './dialog-action';

@@ -5,7 +5,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { platformOS } from '../../platform/platform-os';
 import { useHolderValue } from '../../state';
 import { DialogLayer } from './dialog-layer';
-import { anyShown, followRoute, layers, removeLayer, topWindowOn, windows } from './layer-store';
+import { anyShown, backAction, followRoute, layers, removeLayer, topWindowOn, windows } from './layer-store';
 import { SheetLayer } from './sheet-layer';
 import { noteViewChange } from '../view-focus';
 
@@ -61,15 +61,7 @@ export function LayerHost() {
 
   useEffect(() => {
     if (!top && !upper) return;
-    const onBack = () => {
-      if (!top) {
-        upper?.onBack();
-        return true;
-      }
-      if (top.kind === 'dialog' && top.dialog?.dismissible === false) return true;
-      removeLayer(top.id);
-      return true;
-    };
+    const onBack = () => backAction() !== 'none';
     const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
     let onKey: ((e: KeyboardEvent) => void) | null = null;
     if (platformOS === 'web' && typeof window !== 'undefined') {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { StateHolder, useHolderValue } from '../../state';
+import { syncLayerHistory, wireLayerHistory, type BackResult } from './layer-history';
 
 /**
  * The open layers: modal bottom sheets and dialogs, drawn above every page by one host at the root
@@ -124,6 +125,35 @@ export function presentSheet(options: SheetOptions): LayerHandle {
 export function presentDialog(options: DialogOptions): LayerHandle {
   return add({ kind: 'dialog', dialog: options });
 }
+
+/**
+ * The platform's back action (hardware back, Escape and the browser's back on the web): closes the
+ * top layer of the current screen, or asks its top window to close when no layer lies above it.
+ */
+export function backAction(): BackResult {
+  const upper = topWindowOn(currentRoute);
+  const top = layers.value
+    .filter((layer) => layer.route === currentRoute && layer.window === (upper?.id ?? null))
+    .at(-1);
+  if (!top) {
+    if (!upper) return 'none';
+    upper.onBack();
+    return 'asked';
+  }
+  if (top.kind === 'dialog' && top.dialog?.dismissible === false) return 'kept';
+  removeLayer(top.id);
+  return 'closed';
+}
+
+// On the web every layer and window of the current screen holds a browser history entry.
+wireLayerHistory({
+  wanted: () =>
+    layers.value.filter((layer) => layer.route === currentRoute).length +
+    windows.value.filter((w) => w.route === currentRoute).length,
+  back: backAction,
+});
+layers.subscribe(syncLayerHistory);
+windows.subscribe(syncLayerHistory);
 
 /** Closes every layer: the screens beneath are being replaced. */
 export function closeAllLayers(): void {

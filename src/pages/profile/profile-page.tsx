@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { NARROW_WIDTH } from '../../components/app-column';
 import { ErrorCard } from '../../components/error-card';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
+import { useLayerWindow } from '../../components/layers';
 import { loader } from '../../components/loader';
 import { barScrollPadding, useBottomBarSpace, useShellPageEnd } from '../../components/shell-space';
 import { useTopBarSpace } from '../../components/top-bar';
@@ -32,6 +33,9 @@ export function ProfilePage({ card }: { card: CardDocument | null }) {
     setEditingState(value);
     noteViewChange();
   };
+  // The form lies over the menu like a window: the back action (hardware back, Escape, the browser's
+  // back) returns to the menu, keeping what was typed, as "Indietro" does.
+  useLayerWindow(editing, () => setEditing(false));
   const { recordState } = profile;
 
   const recordProblem =

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { ComponentRef } from 'react';
+import { useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,12 +7,13 @@ import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
 import { PrimaryButton } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
+import { StatusMessage } from '../../components/status-message';
 import { CardLook } from '../../components/card-look';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import type { CardDocument } from '../../data';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
-import { openStoreListing } from './update-actions';
+import { updateApp } from './update-actions';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -25,13 +26,20 @@ export interface UpdatePageProps {
 
 /**
  * The shell's only page once the installed version is no longer accepted: the request to update,
- * the button to the store, and the card's barcode so the card still works at the till.
+ * the button to the store (on the web: to the build the address serves now), and the card's barcode
+ * so the card still works at the till.
  */
 export function UpdatePage({ card }: UpdatePageProps) {
   const topSpace = useTopBarSpace();
   const heading = useViewHeading<ComponentRef<typeof Text>>();
   const insets = useSafeAreaInsets();
   const record = card?.data ?? null;
+  // Why "Aggiorna" left the web app where it was; cleared at the next press.
+  const [notice, setNotice] = useState('');
+  const onUpdate = async () => {
+    setNotice('');
+    setNotice(await updateApp());
+  };
 
   return (
     <ScrollView
@@ -46,7 +54,8 @@ export function UpdatePage({ card }: UpdatePageProps) {
       <Text ref={heading} style={styles.message} role="heading">
         Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
       </Text>
-      <PrimaryButton label="Aggiorna" onPress={() => void openStoreListing()} style={styles.button} />
+      <PrimaryButton label="Aggiorna" onPress={() => void onUpdate()} style={styles.button} />
+      <StatusMessage message={notice} style={styles.notice} />
       {record !== null ? <CardBlock ean={record.eanCode} onOpen={() => void openCard(record)} /> : null}
     </ScrollView>
   );
@@ -78,6 +87,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing[28],
   },
   button: { borderRadius: radii[30] },
+  notice: { textAlign: 'center', color: colors.text, fontSize: fontSizes.body, marginTop: spacing[16] },
   card: { marginTop: spacing[36] },
   cardTitle: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.lead },
 });

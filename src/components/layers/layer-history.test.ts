@@ -1,0 +1,146 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a web instance of the store per case needs require inside jest.isolateModules */
+import type * as LayerHistory from './layer-history';
+import type * as LayerStore from './layer-store';
+
+/**
+ * A browser's session history, as far as the layers use it: entries with their states, `pushState`
+ * dropping the forward entries, and `go` answered later with a `popstate`. A second listener stands for
+ * the router's own, which sees only what the layers let through.
+ */
+function fakeBrowser() {
+  const entries: { state: unknown; url: string }[] = [{ state: { id: 'route-1' }, url: 'http://app/home' }];
+  let index = 0;
+  const listeners: ((event: { stopImmediatePropagation(): void }) => void)[] = [];
+  const routerSaw: unknown[] = [];
+  const popstate = () => {
+    let stopped = false;
+    const event = { stopImmediatePropagation: () => (stopped = true) };
+    for (const listener of listeners) if (!stopped) listener(event);
+  };
+  const history = {
+    get state() {
+      return entries[index]!.state;
+    },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1);
+      entries.push({ state: structuredClone(state), url });
+      index += 1;
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = { state, url };
+    },
+    go(delta: number) {
+      const to = index + delta;
+      if (to < 0 || to >= entries.length) return;
+      setTimeout(() => {
+        index = to;
+        popstate();
+      }, 1);
+    },
+  };
+  const window = {
+    addEventListener: (_type: string, listener: (typeof listeners)[number]) => listeners.push(listener),
+    location: {
+      get href() {
+        return entries[index]!.url;
+      },
+    },
+  };
+  const saved = { window: globalThis.window, history: (globalThis as { history?: unknown }).history };
+  Object.assign(globalThis, { window, history });
+  let store!: typeof LayerStore;
+  let layerHistory!: typeof LayerHistory;
+  jest.isolateModules(() => {
+    require('../../platform/platform-os').setFakePlatformOS('web');
+    store = require('./layer-store');
+    layerHistory = require('./layer-history');
+  });
+  store.followRoute('/home');
+  listeners.push(() => routerSaw.push(history.state));
+  return {
+    store,
+    layerHistory,
+    routerSaw,
+    /** The user's back and forward buttons. */
+    back: () => history.go(-1),
+    forward: () => history.go(1),
+    get at() {
+      return { index, count: entries.length, state: entries[index]!.state };
+    },
+    restore: () => Object.assign(globalThis, saved),
+  };
+}
+
+const settle = () => new Promise((done) => setTimeout(done, 20));
+const sheet = (onClosed = jest.fn()) => ({ content: () => null, onClosed });
+const dialog = (onClosed = jest.fn(), dismissible = true) => ({
+  title: 'Conferma',
+  actions: () => null,
+  dismissible,
+  onClosed,
+});
+
+let browser: ReturnType<typeof fakeBrowser>;
+beforeEach(() => (browser = fakeBrowser()));
+afterEach(() => browser.restore());
+
+test('each layer takes an entry; back closes the top one, then the next; forward opens none again', async () => {
+  const { store } = browser;
+  const sheetClosed = jest.fn();
+  const dialogClosed = jest.fn();
+  store.presentSheet(sheet(sheetClosed));
+  store.presentDialog(dialog(dialogClosed));
+  expect(browser.at).toMatchObject({ index: 2, state: { id: 'route-1', orvellaLayer: 2 } });
+
+  browser.back();
+  await settle();
+  expect(dialogClosed).toHaveBeenCalledTimes(1);
+  expect(sheetClosed).not.toHaveBeenCalled();
+  browser.back();
+  await settle();
+  expect(sheetClosed).toHaveBeenCalledTimes(1);
+  expect(store.layers.value).toEqual([]);
+
+  browser.forward();
+  await settle();
+  expect(store.layers.value).toEqual([]);
+  expect(browser.at).toMatchObject({ index: 0, state: { id: 'route-1' } });
+  // The router's screen stayed as it was throughout.
+  expect(browser.routerSaw).toEqual([]);
+});
+
+test('a layer closed by its own button takes its entry back, so the next back is not spent on it', async () => {
+  const handle = browser.store.presentSheet(sheet());
+  expect(browser.at.index).toBe(1);
+  handle.close();
+  await settle();
+  expect(browser.at).toMatchObject({ index: 0, state: { id: 'route-1' } });
+  expect(browser.routerSaw).toEqual([]);
+});
+
+test('a dialog that cannot be dismissed stays open on back, and has its entry again', async () => {
+  const closed = jest.fn();
+  browser.store.presentDialog(dialog(closed, false));
+  browser.back();
+  await settle();
+  expect(closed).not.toHaveBeenCalled();
+  expect(browser.store.layers.value).toHaveLength(1);
+  expect(browser.at).toMatchObject({ index: 1, state: { orvellaLayer: 1 } });
+});
+
+test('a route change waits until the layers have taken their entries back', async () => {
+  browser.store.presentSheet(sheet());
+  browser.store.presentDialog(dialog());
+  const navigate = jest.fn();
+  browser.store.closeAllLayers();
+  browser.layerHistory.leaveLayerHistory(navigate);
+  expect(navigate).not.toHaveBeenCalled();
+  await settle();
+  expect(navigate).toHaveBeenCalledTimes(1);
+  expect(browser.at).toMatchObject({ index: 0, state: { id: 'route-1' } });
+
+  // With nothing to take back, at once.
+  const again = jest.fn();
+  browser.layerHistory.leaveLayerHistory(again);
+  expect(again).toHaveBeenCalledTimes(1);
+});
