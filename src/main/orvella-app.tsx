@@ -7,6 +7,7 @@ import { AppColumn } from '../components/app-column';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
+import { useSessionRefusal } from '../pages/session-refused';
 import { registerOfflineWorker } from '../platform/offline-worker';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, displayFontSettled, loadDisplayFont } from '../theme';
@@ -68,6 +69,8 @@ function Routes() {
   // The whole app is shown again whenever the signed-in state changes.
   useHolderValue(useAuthCubit());
   useCardShortcut();
+  // Stored credentials the account service refuses end the session wherever the request was made.
+  useSessionRefusal();
   return (
     <Stack
       screenOptions={{
