@@ -13,7 +13,12 @@ import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, displayFontSettled, loadDisplayFont } from '../theme';
 import { useCardShortcut } from './card-shortcut-sync';
 import { LoaderPage } from './loader-page';
-import { appConfigEnded, setupInteractedMessage, startAppConfig, waitForAppConfig } from './manage-app-config';
+import {
+  appConfigEnded,
+  setupInteractedMessage,
+  startAppConfig,
+  waitForAppConfig,
+} from './manage-app-config';
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
