@@ -46,6 +46,7 @@ test('a password changed on another device: the next start ends on the login for
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
   await expect(page.getByText(EXPIRED)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await page.waitForTimeout(400); // the toast's slide-in
   await screenshot(page, 'orvella-session-expired');
   await expect.poll(() => customerData(page)).toEqual([]);
   expect(await cookiesAndSessionStorage(page)).toEqual({ cookies: 0, session: 0 });

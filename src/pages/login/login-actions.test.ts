@@ -130,16 +130,15 @@ describe('the start check', () => {
   ])(
     '%s: cleared exactly as a logout clears, then the login form with the message',
     async (_case, answer, stored) => {
-      const { log } = await startWithStoredToken(answer, stored);
-      expect(log).toEqual([
-        'signed in: true',
-        'open /home',
-        'signed in: false',
-        'open /',
-        'red toast: Sessione scaduta: accedi di nuovo',
-      ]);
+      const { log, auth } = await startWithStoredToken(answer, stored);
+      expect(log).toEqual(['signed in: true', 'open /home', 'signed in: false', 'open /']);
       expect(fakeSecureStore.snapshot()).toEqual({});
       expect(fakePreferences.snapshot()).toEqual(survivesLogout);
+      // The login screen that route "/" opens shows the form, and says why, once.
+      await expect(checkLogin(auth)).resolves.toBe(true);
+      expect(log.slice(4)).toEqual(['red toast: Sessione scaduta: accedi di nuovo']);
+      await expect(checkLogin(auth)).resolves.toBe(true);
+      expect(log).toHaveLength(5);
     },
   );
 

@@ -14,6 +14,7 @@ import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import { enterShell } from '../enter-shell';
+import { SESSION_EXPIRED, takeExpiredNotice } from '../session-refused';
 import type { AuthCubit, StateHolder } from '../../state';
 
 const openHome = () => replaceAll('/home');
@@ -34,6 +35,8 @@ export async function checkLogin(auth: AuthCubit): Promise<boolean> {
   const stored = await takeStoredSession();
   if (stored.accessToken === null) {
     await settleSignedOut(stored);
+    // The form after a session the account service refused says why the customer is here.
+    if (takeExpiredNotice()) showErrorToast(SESSION_EXPIRED);
     return true;
   }
   const session = await resumeStoredSession(stored);
