@@ -30,7 +30,7 @@ export function appConfigEnded(): boolean {
  * there: on a weak signal the request can hang for its whole time limit, and the customer at the till
  * must see the cached card at once. Chosen by measurement (docs/session-and-slow-network.md).
  */
-export const STORED_CONFIG_WAIT_MS = 600;
+export const STORED_CONFIG_WAIT_MS = 400;
 
 /**
  * What the root waits for before it shows the routes: this run's configuration fetch (`fetched`), at most
