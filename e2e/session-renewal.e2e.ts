@@ -5,8 +5,8 @@ import { control, localStorageDump, registerWithoutCard, resetServices, screensh
 
 /**
  * A signed-in customer is never stuck: stored credentials refused by the account service end the
- * session, a network that answers nothing does not hold the cached card, and an expired token is
- * renewed under a request without the customer noticing.
+ * session, and a network that answers nothing does not hold the cached card. (An expired token
+ * renewed under a profile save: account.e2e.ts.)
  */
 
 test.afterEach(resetServices);
@@ -99,37 +99,4 @@ test('every request delayed by 60 s: the returning customer sees the cached card
   test.info().annotations.push({ type: 'cached card drawn after (ms)', description: String(drawnAfterMs) });
   console.log(`cached card drawn ${drawnAfterMs} ms after the start, every request hanging`);
   await screenshot(page, 'orvella-card-slow-network');
-});
-
-test('a token expired mid-session: the profile save is renewed silently and goes through with what was typed', async ({
-  page,
-}) => {
-  const customer = await registerWithoutCard();
-  await signIn(page, customer.email, customer.password);
-  await page.getByRole('tab', { name: 'Profilo' }).click();
-  await page.getByRole('button', { name: 'Dati personali' }).click();
-  await page.getByLabel('Nome', { exact: true }).fill('Brunella');
-  await page.getByLabel('Città', { exact: true }).fill('Cantù');
-
-  await control('account', 'expire-tokens', { email: customer.email });
-  const sent: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.includes('/orv/mobile/'))
-      sent.push(`${request.method()} ${url.pathname.split('/').pop()}`);
-  });
-  await page.getByRole('button', { name: 'Salva Modifiche' }).click();
-
-  await expect(page.getByText('Dati aggiornati con successo')).toBeVisible();
-  await expect(page.getByLabel('Nome', { exact: true })).toHaveValue('Brunella');
-  expect(sent.slice(0, 3)).toEqual(['PUT users', 'POST login', 'PUT users']);
-  const saved = (await control('account', `users/${encodeURIComponent(customer.email)}`)) as Record<
-    string,
-    any
-  >;
-  expect(saved).toMatchObject({
-    firstName: 'Brunella',
-    defaultAddress: expect.objectContaining({ city: 'Cantù' }),
-  });
-  expect(await customerData(page)).toEqual(expect.arrayContaining(['orvella.secure.access-token']));
 });
