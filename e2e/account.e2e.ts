@@ -157,21 +157,35 @@ test('"Esci" asks first: "Annulla" changes nothing, "Esci" clears both stores an
   await expect(confirmation(page)).toHaveCount(0);
 });
 
-test('an expired token met by a save logs the customer out', async ({ page }) => {
+test('an expired token met by a save is renewed silently: the save goes through with what was typed, signed in', async ({
+  page,
+}) => {
   const customer = await registerCustomer(page, 'expired');
   await openProfile(page);
-  await control('account', 'expire-tokens', { email: customer.email });
-
   await page.getByRole('button', { name: 'Dati personali' }).click();
   await page.getByLabel('Cognome', { exact: true }).fill('Altro');
+  await page.getByLabel('Città', { exact: true }).fill('Cantù');
+  await control('account', 'expire-tokens', { email: customer.email });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.includes('/orv/mobile/'))
+      sent.push(`${request.method()} ${url.pathname.split('/').pop()}`);
+  });
+
   await page.getByRole('button', { name: 'Salva Modifiche' }).click();
-  await expect(page.getByText("Errore nell'aggiornamento dei dati")).toBeVisible();
-  await expectSignedOut(page);
+  await expect(page.getByText('Dati aggiornati con successo')).toBeVisible();
+  await expect(page.getByLabel('Cognome', { exact: true })).toHaveValue('Altro');
+  expect(sent.slice(0, 3)).toEqual(['PUT users', 'POST login', 'PUT users']);
   const stored = (await control('account', `users/${encodeURIComponent(customer.email)}`)) as Record<
     string,
-    unknown
+    any
   >;
-  expect(stored.lastName).toBe(customer.lastName);
+  expect(stored).toMatchObject({
+    lastName: 'Altro',
+    defaultAddress: expect.objectContaining({ city: 'Cantù' }),
+  });
+  expect(Object.keys(await localStorageDump(page))).toContain('orvella.secure.access-token');
 });
 
 test.describe('a cached failure of the user request', () => {
@@ -214,11 +228,17 @@ test.describe('a cached failure of the user request', () => {
     expect(saved.defaultAddress.address1).toBe('Via Nuova 1');
   });
 
-  test('with an expired token, opening the profile logs the customer out', async ({ page }) => {
+  test('with an expired token, opening the profile renews it and shows the fresh record', async ({
+    page,
+  }) => {
     const customer = await registerCustomer(page, 'refetch401');
     await control('account', 'expire-tokens', { email: customer.email });
     await page.getByRole('tab', { name: 'Profilo' }).click();
-    await expectSignedOut(page);
+    await expect(page.getByText(customer.email, { exact: true })).toBeVisible();
+    await expect
+      .poll(async () => JSON.parse((await localStorageDump(page)).userData!).email)
+      .toBe(customer.email);
+    await expect(page.getByRole('button', { name: 'Dati personali' })).toBeVisible();
   });
 });
 

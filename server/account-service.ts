@@ -457,6 +457,21 @@ function registerAccountControls(app: FastifyInstance, database: OrvellaDatabase
     return { ok: true, expired: database.expireTokens(user.id) };
   });
 
+  // A password changed on another device: the new password is stored and every token of the user
+  // ends, so this device's token and stored password are both refused from now on.
+  app.post('/__test/password', async (request, reply) => {
+    const body = request.body ?? {};
+    if (!isPlainObject(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+      return badRequest(reply, 'expected {"email": text, "password": text}');
+    }
+    const invalidEmail = emailProblem(body.email);
+    if (invalidEmail !== undefined) return badRequest(reply, `"email" ${invalidEmail}`);
+    const user = database.userByEmail(body.email);
+    if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
+    database.setPasswordHash(user.id, await hashPassword(body.password));
+    return { ok: true, expired: database.expireTokens(user.id) };
+  });
+
   app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {
     const invalidEmail = emailProblem(request.params.email);
     if (invalidEmail !== undefined) return badRequest(reply, `the e-mail ${invalidEmail}`);

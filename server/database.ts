@@ -464,6 +464,16 @@ export class OrvellaDatabase {
     this.write(update);
   }
 
+  /** Replaces a user's password hash (the test control of a password changed elsewhere). */
+  setPasswordHash(userId: number, passwordHash: string): void {
+    const update = this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
+        .run(passwordHash, new Date().toISOString(), userId);
+    });
+    this.write(update);
+  }
+
   // Tokens
 
   /** Stores a new token; the user's oldest live tokens beyond the cap, and every expired one, go. */

@@ -116,6 +116,31 @@ test('expiring tokens: one user, then everybody', async () => {
   ).toBe(404);
 });
 
+test('a password changed elsewhere: the old password and every token of that user are refused, the new password signs in', async () => {
+  const demo = await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password);
+  const other = await services.login(demoCustomer.email, demoCustomer.password);
+  const changed = await services.control('account', 'POST', 'password', {
+    email: demoNoCardCustomer.email,
+    password: 'Cambiata2027!',
+  });
+  expect(changed.json).toMatchObject({ ok: true });
+  expect((await services.account('GET', 'users', { token: demo })).status).toBe(401);
+  expect((await services.account('GET', 'users', { token: other })).status).toBe(200);
+  const old = await services.account('POST', 'login', {
+    body: { username: demoNoCardCustomer.email, password: demoNoCardCustomer.password },
+  });
+  expect(old.json).toMatchObject({ performed: false, errorCode: '0001' });
+  expect(await services.login(demoNoCardCustomer.email, 'Cambiata2027!')).toEqual(expect.any(String));
+  await services.control('account', 'POST', 'password', {
+    email: demoNoCardCustomer.email,
+    password: demoNoCardCustomer.password,
+  });
+  expect(
+    (await services.control('account', 'POST', 'password', { email: 'nessuno@example.it', password: 'x' }))
+      .status,
+  ).toBe(404);
+});
+
 test('configuration overrides replace and remove top-level keys until reset', async () => {
   const original = (await config()).json;
   await services.control('content', 'POST', 'config', { ios_versions: { versions: ['9.9.9.9'] }, faqs: [] });
@@ -172,6 +197,8 @@ test.each([
   ['status', { status: 500, body: 5 }],
   ['malformed', { method: 'DELETE' }],
   ['expire-tokens', { email: 3 }],
+  ['password', { email: 'a@b.it' }],
+  ['password', { email: 3, password: 'x' }],
 ])('the account control %s refuses %j with 400', async (path, body) => {
   expect((await services.control('account', 'POST', path, body)).status).toBe(400);
 });

@@ -12,13 +12,15 @@ import {
   loginRequest,
   registerRequest,
   updateUser,
+  SESSION_ENDED,
   type AccountApiMethod,
 } from './account-api';
+import { onSessionRefused } from './session';
 import { formatDateTimeText } from './date-time-text';
 import { CARD_TEXT_MAX_LENGTH } from './documents';
 import { REQUEST_TIME_LIMIT_MS } from './http-json';
 import { valueOrErrorMap } from './request-failure';
-import { startNewSession } from './session-identity';
+import { currentSessionId, startNewSession } from './session-identity';
 import { clearSessionData } from './stored-keys';
 import { holdFetch, JSON_UTF8, mockFetch, sentRequest } from './test-support/fetch-mock';
 
@@ -90,10 +92,18 @@ describe('requests', () => {
       [write, accept, key],
       '{"payload":{"email":"anna@example.it","password":"segreta","firstName":"Anna","lastName":"Rossi"}}',
     ],
-    ['getUserDataNetwork', () => getUserDataNetwork(), 'GET', 'users', [read, accept, token, key], undefined],
+    [
+      'getUserDataNetwork',
+      () => getUserDataNetwork(currentSessionId()),
+      'GET',
+      'users',
+      [read, accept, token, key],
+      undefined,
+    ],
     [
       'updateUser',
-      () => updateUser({ payload: { firstName: 'Anna', defaultAddress: { city: 'Forlì' } } }),
+      () =>
+        updateUser(currentSessionId(), { payload: { firstName: 'Anna', defaultAddress: { city: 'Forlì' } } }),
       'PUT',
       'users',
       [write, accept, token, key],
@@ -101,7 +111,7 @@ describe('requests', () => {
     ],
     [
       'linkCard',
-      () => linkCard('2900000000017', 'pw 1'),
+      () => linkCard(currentSessionId(), '2900000000017', 'pw 1'),
       'POST',
       'orvellacards',
       [write, accept, token, key],
@@ -109,7 +119,7 @@ describe('requests', () => {
     ],
     [
       'createVirtualCard',
-      () => createVirtualCard(),
+      () => createVirtualCard(currentSessionId()),
       'POST',
       'orvellacards/create',
       [write, accept, token, key],
@@ -117,7 +127,7 @@ describe('requests', () => {
     ],
     [
       'getFidelityCardNetwork',
-      () => getFidelityCardNetwork(),
+      () => getFidelityCardNetwork(currentSessionId()),
       'GET',
       'orvellacards',
       [read, accept, token, key],
@@ -139,7 +149,7 @@ describe('requests', () => {
     fakeSecureStore.reset();
     const read = jest.spyOn(secureStore, 'read');
     const fetch = mockFetch(ok({}));
-    await callNetworkAPIAzure('GET', 'users', {}, true);
+    await callNetworkAPIAzure('GET', 'users', {}, true, currentSessionId());
     await loginRequest(null, null);
     expect(sentRequest(fetch, 0).init.headers).toMatchObject({
       'access-token': 'null',
@@ -169,12 +179,18 @@ describe('callNetworkAPIAzure results', () => {
     ],
   ])('%s', async (_name, answer, result) => {
     mockFetch(answer);
-    expect(await callNetworkAPIAzure('POST', 'login', {}, false)).toEqual(result);
+    expect(await callNetworkAPIAzure('POST', 'login', {}, false, currentSessionId())).toEqual(result);
   });
 
   test('a method other than GET, POST and PUT is a 500 map and sends nothing', async () => {
     const fetch = mockFetch(ok({}));
-    const result = await callNetworkAPIAzure('DELETE' as AccountApiMethod, 'users', {}, true);
+    const result = await callNetworkAPIAzure(
+      'DELETE' as AccountApiMethod,
+      'users',
+      {},
+      true,
+      currentSessionId(),
+    );
     expect(result).toMatchObject({ error: true, status: 500 });
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -185,9 +201,9 @@ describe('callNetworkAPIAzure results', () => {
   });
 
   test.each([
-    ['updateUser', () => updateUser({ payload: {} })],
-    ['linkCard', () => linkCard('1', '2')],
-    ['createVirtualCard', () => createVirtualCard()],
+    ['updateUser', () => updateUser(currentSessionId(), { payload: {} })],
+    ['linkCard', () => linkCard(currentSessionId(), '1', '2')],
+    ['createVirtualCard', () => createVirtualCard(currentSessionId())],
   ])('%s gives a successful reply unchanged, whatever its shape', async (_name, call) => {
     for (const reply of [true, [], 'ok', null, { performed: true, extra: [1] }]) {
       mockFetch(ok(reply));
@@ -202,7 +218,7 @@ describe('callNetworkAPIAzure results', () => {
       return new Promise<Response>(() => undefined);
     }) as unknown as typeof fetch;
     let result: unknown = 'pending';
-    void callNetworkAPIAzure('POST', 'login', {}, false).then((r) => (result = r));
+    void callNetworkAPIAzure('POST', 'login', {}, false, currentSessionId()).then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
     expect(result).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
@@ -214,7 +230,7 @@ describe('callNetworkAPIAzure results', () => {
 describe('answers of an ended session', () => {
   test('a user record that arrives after the session ended is not kept', async () => {
     const server = holdFetch();
-    const reply = getUserDataNetwork();
+    const reply = getUserDataNetwork(currentSessionId());
     await jest.advanceTimersByTimeAsync(0);
     await clearSessionData();
     server.latest('users').answer(ok({ firstName: 'Anna' }));
@@ -229,7 +245,7 @@ describe('answers of an ended session', () => {
     for (const force of [false, true]) {
       fakePreferences.reset({ xfunctionskey: 'fn-key' });
       const server = holdFetch();
-      const outcome = getFidelityCard(force);
+      const outcome = getFidelityCard(force, currentSessionId());
       await jest.advanceTimersByTimeAsync(0);
       await end();
       server.latest('orvellacards').answer(ok(card));
@@ -248,7 +264,7 @@ test.each([
   ['a 401', { status: 401, body: '' }, UNAUTHORIZED],
 ])('getUserDataNetwork keeps %s in "userData"', async (_name, answer, result) => {
   mockFetch(answer);
-  expect(valueOrErrorMap(await getUserDataNetwork())).toEqual(result);
+  expect(valueOrErrorMap(await getUserDataNetwork(currentSessionId()))).toEqual(result);
   expect(fakePreferences.values.get('userData')).toBe(JSON.stringify(result));
 });
 
@@ -256,7 +272,7 @@ describe('card cache', () => {
   test('a card fetched 29 minutes ago is given without a request', async () => {
     fakePreferences.reset(cachedCard(29 * MINUTE));
     const fetch = mockFetch(new Error('no request expected'));
-    expect((await getFidelityCard(false)).card).toEqual(cardShown);
+    expect((await getFidelityCard(false, currentSessionId())).card).toEqual(cardShown);
     expect(fetch).not.toHaveBeenCalled();
     expect(log.mock.calls).toEqual([
       ['Get fidelity card'],
@@ -273,7 +289,7 @@ describe('card cache', () => {
   ])('a cache %s leads to a request whose card replaces it', async (_name, force, stored) => {
     fakePreferences.reset(stored);
     const fetch = mockFetch(ok(newCard));
-    expect((await getFidelityCard(force)).card).toEqual(newCardShown);
+    expect((await getFidelityCard(force, currentSessionId())).card).toEqual(newCardShown);
     expect(sentRequest(fetch).url).toBe(`${BASE}orvellacards`);
     expect(fakePreferences.snapshot()).toEqual({
       fidelityCard: JSON.stringify(newCard),
@@ -292,18 +308,18 @@ describe('card cache', () => {
       performed: true,
       data: { name: 'A'.repeat(CARD_TEXT_MAX_LENGTH), eanCode: '2900000000017' },
     };
-    expect((await getFidelityCard(true)).card).toEqual(shown);
+    expect((await getFidelityCard(true, currentSessionId())).card).toEqual(shown);
     expect(JSON.parse(fakePreferences.snapshot().fidelityCard!)).toEqual({
       performed: true,
       data: { ...odd.data, name: 'A'.repeat(CARD_TEXT_MAX_LENGTH) },
     });
-    expect(await getCachedFidelityCard()).toEqual(shown);
+    expect(await getCachedFidelityCard(currentSessionId())).toEqual(shown);
   });
 
   test('without anything cached the diagnostic lines say "null"', async () => {
     fakePreferences.reset();
     mockFetch(new TypeError('Network request failed'));
-    expect((await getFidelityCard(false)).card).toBeNull();
+    expect((await getFidelityCard(false, currentSessionId())).card).toBeNull();
     expect(log.mock.calls).toEqual([['Get fidelity card'], ['Last update: null']]);
   });
 
@@ -329,8 +345,8 @@ describe('card cache', () => {
       ] as const) {
         fakePreferences.reset(stored);
         mockFetch(answer);
-        expect((await getFidelityCardNetwork()).kind).not.toBe('card');
-        expect((await getFidelityCard(true)).card).toEqual(shown);
+        expect((await getFidelityCardNetwork(currentSessionId())).kind).not.toBe('card');
+        expect((await getFidelityCard(true, currentSessionId())).card).toEqual(shown);
         expect(fakePreferences.snapshot()).toEqual(stored);
       }
     },
@@ -353,7 +369,7 @@ describe('card cache', () => {
     ] as const) {
       fakePreferences.reset(stored);
       mockFetch(answer);
-      expect(await getFidelityCard(true)).toEqual({ card: shown, failed });
+      expect(await getFidelityCard(true, currentSessionId())).toEqual({ card: shown, failed });
     }
   });
 
@@ -369,7 +385,160 @@ describe('card cache', () => {
   ])('getCachedFidelityCard with %s stored', async (_name, stored, result) => {
     fakePreferences.reset(stored);
     const fetch = mockFetch(new Error('no request expected'));
-    expect(await getCachedFidelityCard()).toEqual(result);
+    expect(await getCachedFidelityCard(currentSessionId())).toEqual(result);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('a 401 on an authenticated request', () => {
+  const renewed = ok({ performed: true, accessToken: 'tok-renewed' });
+  const expired = { status: 401, body: '{"message":"expired"}' };
+  // What a signed-in phone holds beyond what a logout keeps.
+  const phone = {
+    xfunctionskey: 'fn-key',
+    stores: '[]',
+    ...cachedCard(MINUTE),
+    userData: JSON.stringify({ firstName: 'Anna' }),
+    avatar: 'a-2',
+  };
+  const requests: [string, string, (session: number) => Promise<unknown>][] = [
+    ['the card', 'GET orvellacards', (s) => getFidelityCardNetwork(s)],
+    ['the user record', 'GET users', (s) => getUserDataNetwork(s)],
+    ['a save', 'PUT users', (s) => updateUser(s, { payload: { firstName: 'Anna', phone: '333' } })],
+    ['a link', 'POST orvellacards', (s) => linkCard(s, '2901000000244', 'Libro2026')],
+    ['a creation', 'POST orvellacards/create', (s) => createVirtualCard(s)],
+  ];
+  const sent = (fetch: jest.Mock) =>
+    fetch.mock.calls.map(([url, init]: [string, RequestInit]) => `${init.method} ${url.slice(BASE.length)}`);
+
+  let refusals: number;
+  let stopListening: () => void;
+  beforeEach(() => {
+    refusals = 0;
+    stopListening = onSessionRefused(() => (refusals += 1));
+  });
+  afterEach(() => stopListening());
+
+  test.each(requests)(
+    '%s: one silent renewal with the stored credentials, then the same request once more with the new token',
+    async (_name, line, call) => {
+      const fetch = mockFetch(expired, renewed, ok({ performed: true }));
+      await call(currentSessionId());
+      expect(sent(fetch)).toEqual([line, 'POST login', line]);
+      expect(JSON.parse(sentRequest(fetch, 1).init.body as string)).toEqual({
+        username: 'anna@example.it',
+        password: 'segreta',
+      });
+      expect(sentRequest(fetch, 2).init.body).toBe(sentRequest(fetch, 0).init.body);
+      expect(sentRequest(fetch, 2).init.headers).toMatchObject({ 'access-token': 'tok-renewed' });
+      expect(fakeSecureStore.values.get('access-token')).toBe('tok-renewed');
+    },
+  );
+
+  test.each(requests)('%s: a second 401 after the renewal gets no second renewal', async (_n, line, call) => {
+    const fetch = mockFetch(expired, renewed, expired);
+    await call(currentSessionId());
+    expect(sent(fetch)).toEqual([line, 'POST login', line]);
+    expect(refusals).toBe(0);
+  });
+
+  test.each(requests)(
+    '%s: a refused renewal clears exactly what a logout clears, once, and sends nothing more',
+    async (_name, line, call) => {
+      fakePreferences.reset(phone);
+      const fetch = mockFetch(expired, ok({ performed: false, errorCode: '0001' }));
+      const reply = await call(currentSessionId());
+      expect(sent(fetch)).toEqual([line, 'POST login']);
+      expect(refusals).toBe(1);
+      expect(fakeSecureStore.snapshot()).toEqual({});
+      expect(fakePreferences.snapshot()).toEqual({ xfunctionskey: 'fn-key', stores: '[]' });
+      if (line !== 'GET orvellacards') {
+        expect(reply).toEqual({
+          ok: false,
+          failure: { kind: 'sessionEnded', status: 500, body: SESSION_ENDED },
+        });
+      }
+    },
+  );
+
+  test.each([
+    ['no network', new TypeError('Network request failed')],
+    ['a 503', { status: 503, body: 'down' }],
+    ['a 429', { status: 429, body: 'slow down' }],
+    ['a reply that is not JSON', { headers: JSON_UTF8, body: '<html>' }],
+    ['a success without a token', ok({ performed: true })],
+  ])('an outage of the renewal (%s) keeps the session and everything stored', async (_name, answer) => {
+    for (const [, line, call] of requests) {
+      fakePreferences.reset(phone);
+      const fetch = mockFetch(expired, answer);
+      await call(currentSessionId());
+      expect(sent(fetch)).toEqual([line, 'POST login']);
+      expect(fakeSecureStore.values.get('access-token')).toBe('tok-123');
+      // The user request keeps its failure, as it keeps every answer.
+      const userData = line === 'GET users' ? JSON.stringify(UNAUTHORIZED) : phone.userData;
+      expect(fakePreferences.snapshot()).toEqual({ ...phone, userData });
+    }
+    expect(refusals).toBe(0);
+  });
+
+  test('three requests that meet a 401 together share one renewal, and each is sent once more', async () => {
+    const server = holdFetch();
+    const session = currentSessionId();
+    const all = Promise.all([
+      getFidelityCardNetwork(session),
+      updateUser(session, { payload: { firstName: 'Anna' } }),
+      linkCard(session, '2901000000244', 'Libro2026'),
+    ]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.held).toHaveLength(3);
+    for (const request of [...server.held]) request.answer(expired);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.held.map((r) => r.url.slice(BASE.length))).toEqual(['login']);
+    server.latest('login').answer(renewed);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.held.map((r) => (r.init.headers as Record<string, string>)['access-token'])).toEqual([
+      'tok-renewed',
+      'tok-renewed',
+      'tok-renewed',
+    ]);
+    for (const request of [...server.held]) request.answer(ok(card));
+    await all;
+    expect(server.mock).toHaveBeenCalledTimes(7);
+  });
+
+  test('a request whose 401 comes after another renewal ended is sent again with the new token, without a renewal', async () => {
+    const server = holdFetch();
+    const session = currentSessionId();
+    const first = getUserDataNetwork(session);
+    const late = updateUser(session, { payload: {} });
+    await jest.advanceTimersByTimeAsync(0);
+    server.latest('users', 'GET').answer(expired);
+    await jest.advanceTimersByTimeAsync(0);
+    server.latest('login').answer(renewed);
+    await jest.advanceTimersByTimeAsync(0);
+    server.latest('users', 'GET').answer(ok({ firstName: 'Anna' }));
+    await first;
+    server.latest('users', 'PUT').answer(expired);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.held.map((r) => r.init.method)).toEqual(['PUT']);
+    server.latest('users', 'PUT').answer(ok({ performed: true }));
+    await late;
+    expect(server.mock.mock.calls.filter(([url]) => String(url).endsWith('/login'))).toHaveLength(1);
+  });
+
+  test('a renewal that ends while another sign-in replaces the session does not store its token', async () => {
+    const server = holdFetch();
+    const reply = getUserDataNetwork(currentSessionId());
+    await jest.advanceTimersByTimeAsync(0);
+    server.latest('users').answer(expired);
+    await jest.advanceTimersByTimeAsync(0);
+    const login = server.latest('login');
+    login.answer(renewed);
+    // The next customer's sign-in starts while the renewed token is being sealed.
+    startNewSession();
+    fakeSecureStore.values.set('access-token', 'bruno-token');
+    await reply;
+    expect(fakeSecureStore.values.get('access-token')).toBe('bruno-token');
+    expect(refusals).toBe(0);
   });
 });

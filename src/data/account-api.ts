@@ -13,7 +13,7 @@ import {
   restartForEndedSession,
   type SessionId,
 } from './session-identity';
-import { readStoredCredentials, signInToken, storeAccessToken } from './session';
+import { endRefusedSession, readStoredCredentials, signInToken, storeAccessToken } from './session';
 import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
 import {
   cardDocumentForCache,
@@ -47,23 +47,32 @@ const METHODS: readonly string[] = ['GET', 'POST', 'PUT'];
 /** What an authenticated request of an ended session gives instead of being sent. */
 export const SESSION_ENDED = 'The session has ended';
 
+/** Whom a request is sent for: the session of an authenticated one, or none (login, registration). */
+export type RequestSession = SessionId | null;
+
+interface SentRequest {
+  reply: Reply<JsonValue>;
+  /** The access token sent, when the request went out authenticated. */
+  token?: string | null;
+}
+
 /**
  * Sends one request to `path` under the base path. `body` is sent as JSON on POST and PUT and
  * ignored on GET. Gives the decoded JSON body or the failure; a 401 always has the fixed body
  * "Unauthorized". Never throws.
  *
- * An authenticated request goes out only with a token of the session it belongs to (`session`, by
- * default the current one): when that session is over, or another copy of the app (another browser
- * tab) has stored a session of its own, nothing is sent and the failure is `sessionEnded`; in the
- * second case this copy starts afresh from the stores.
+ * A request with a `session` is authenticated: it goes out only with a token of that session. When
+ * the session is over, or another copy of the app (another browser tab) has stored a session of its
+ * own, nothing is sent and the failure is `sessionEnded`; in the second case this copy starts afresh
+ * from the stores.
  */
-async function sendAccountRequest(
+async function sendOnce(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
-  authenticated: boolean,
-  session: SessionId = currentSessionId(),
-): Promise<Reply<JsonValue>> {
+  session: RequestSession,
+): Promise<SentRequest> {
+  const authenticated = session !== null;
   try {
     const preferences = await openPreferences();
     // Read on every request, also when it is not sent.
@@ -73,10 +82,12 @@ async function sendAccountRequest(
     // removal of this session's mark, so a token that is not this session's is never sent.
     if (authenticated && endedElsewhere()) {
       restartForEndedSession();
-      return failed('sessionEnded', SESSION_ENDED);
+      return { reply: failed('sessionEnded', SESSION_ENDED) };
     }
-    if (authenticated && !isCurrentSession(session)) return failed('sessionEnded', SESSION_ENDED);
-    if (!METHODS.includes(method)) return failed('unusable', `Unsupported request method: ${String(method)}`);
+    if (authenticated && !isCurrentSession(session)) return { reply: failed('sessionEnded', SESSION_ENDED) };
+    if (!METHODS.includes(method)) {
+      return { reply: failed('unusable', `Unsupported request method: ${String(method)}`) };
+    }
 
     const sendsBody = method === 'POST' || method === 'PUT';
     const headers: Record<string, string> = {
@@ -88,25 +99,52 @@ async function sendAccountRequest(
 
     const init: RequestInit = { method, headers };
     if (sendsBody) init.body = JSON.stringify(body);
-    return await fetchJson(`${settings.accountApiUrl}${BASE_PATH}${path}`, init, { fixedUnauthorized: true });
+    const url = `${settings.accountApiUrl}${BASE_PATH}${path}`;
+    const reply = await fetchJson(url, init, { fixedUnauthorized: true });
+    return authenticated ? { reply, token: accessToken } : { reply };
   } catch (failure) {
     // The stores could not be read: the request cannot be built.
-    return failed('unusable', describeFailure(failure));
+    return { reply: failed('unusable', describeFailure(failure)) };
   }
 }
 
 /**
+ * One request as every caller sends it. An authenticated request that meets a 401 gets one silent
+ * renewal of the token with the stored credentials, shared with every request of the session that
+ * meets one meanwhile, and is sent once more; when a renewal ended since the request went out (the
+ * stored token is no longer the one it sent), it is sent once more at once. A renewal the service
+ * refuses ends the session (see `endRefusedSession`) and the request gives `sessionEnded`; one that
+ * fails for an outage leaves the session and the 401 stands.
+ */
+async function sendAccountRequest(
+  method: AccountApiMethod,
+  path: string,
+  body: JsonObject,
+  session: RequestSession,
+): Promise<Reply<JsonValue>> {
+  const first = await sendOnce(method, path, body, session);
+  if (session === null || first.reply.ok || first.reply.failure.kind !== 'unauthorized') return first.reply;
+  const stored = await secureStore.read(secureKeys.accessToken).catch(() => null);
+  const outcome = stored !== null && stored !== first.token ? 'renewed' : await renewAccessToken(session);
+  if (outcome === 'renewed') return (await sendOnce(method, path, body, session)).reply;
+  if (outcome === 'failed') return first.reply;
+  return failed('sessionEnded', SESSION_ENDED);
+}
+
+/**
  * One request, as the account API's callers see it: the decoded JSON body, or the error map of its
- * failure (401 always {"error": true, "status": 401, "body": "Unauthorized"}).
+ * failure (401 always {"error": true, "status": 401, "body": "Unauthorized"}). `authenticated`
+ * requests are sent for `session` and are renewed once after a 401 (see `sendAccountRequest`).
  */
 export async function callNetworkAPIAzure(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
   authenticated: boolean,
-  session: SessionId = currentSessionId(),
+  session: RequestSession,
 ): Promise<JsonValue | ErrorMap> {
-  return valueOrErrorMap(await sendAccountRequest(method, path, body, authenticated, session));
+  if (authenticated && session === null) return valueOrErrorMap(failed('sessionEnded', SESSION_ENDED));
+  return valueOrErrorMap(await sendAccountRequest(method, path, body, authenticated ? session : null));
 }
 
 /** One request whose answer must pass `check`: an answer that does not is `unusable`. */
@@ -116,10 +154,9 @@ async function requestChecked<T>(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
-  authenticated: boolean,
-  session?: SessionId,
+  session: RequestSession,
 ): Promise<Reply<T>> {
-  const reply = await sendAccountRequest(method, path, body, authenticated, session);
+  const reply = await sendAccountRequest(method, path, body, session);
   if (!reply.ok) return reply;
   const value = check(reply.value);
   return value === null ? failed('unusable', `The answer of "${path}" is not ${what}`) : success(value);
@@ -130,7 +167,7 @@ async function requestChecked<T>(
  * sent as JSON null.
  */
 export function loginRequest(username: string | null, password: string | null): Promise<Reply<AuthReply>> {
-  return requestChecked(checkAuthReply, 'a JSON object', 'POST', 'login', { username, password }, false);
+  return requestChecked(checkAuthReply, 'a JSON object', 'POST', 'login', { username, password }, null);
 }
 
 /** The registration request; sent without access token. */
@@ -142,20 +179,18 @@ export function registerRequest(payload: RegistrationData): Promise<Reply<AuthRe
     'POST',
     'register',
     { payload: { email, password, firstName, lastName } },
-    false,
+    null,
   );
 }
 
 /**
- * Fetches the user record and keeps whatever came back (the record as it came, or the error map of
- * the failure) in "userData", unless `session` has ended meanwhile (logout, or another sign-in): then
- * the answer is not kept. Gives the checked record or the failure; an object that holds "error" is a
- * failure too (`unusable`), as it is to every reader of "userData".
+ * Fetches the user record of `session` and keeps whatever came back (the record as it came, or the
+ * error map of the failure) in "userData", unless the session has ended meanwhile (logout, another
+ * sign-in): then the answer is not kept. Gives the checked record or the failure; an object that
+ * holds "error" is a failure too (`unusable`), as it is to every reader of "userData".
  */
-export async function getUserDataNetwork(
-  session: SessionId = currentSessionId(),
-): Promise<Reply<UserRecord>> {
-  const sent = await sendAccountRequest('GET', 'users', {}, true, session);
+export async function getUserDataNetwork(session: SessionId): Promise<Reply<UserRecord>> {
+  const sent = await sendAccountRequest('GET', 'users', {}, session);
   const record = sent.ok ? checkUserRecord(sent.value) : null;
   const reply: Reply<UserRecord> = !sent.ok
     ? sent
@@ -173,21 +208,80 @@ export async function getUserDataNetwork(
 }
 
 /**
- * Saves the personal data; `body` is the {"payload": …} built by the profile screen. A successful
- * reply is given as it came (`readServiceReply` checks it); the caller judges it.
+ * Saves the personal data of `session`; `body` is the {"payload": …} built by the profile screen. A
+ * successful reply is given as it came (`readServiceReply` checks it); the caller judges it.
  */
-export function updateUser(body: JsonObject): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('PUT', 'users', body, true);
+export function updateUser(session: SessionId, body: JsonObject): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('PUT', 'users', body, session);
 }
 
 /** Links an existing card; "performed" true means linked. A successful reply is given as it came. */
-export function linkCard(ean: string, password: string): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('POST', 'orvellacards', { ean, password }, true);
+export function linkCard(session: SessionId, ean: string, password: string): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('POST', 'orvellacards', { ean, password }, session);
 }
 
 /** Creates a virtual card; the body is an empty JSON object. A successful reply is given as it came. */
-export function createVirtualCard(): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('POST', 'orvellacards/create', {}, true);
+export function createVirtualCard(session: SessionId): Promise<Reply<JsonValue>> {
+  return sendAccountRequest('POST', 'orvellacards/create', {}, session);
+}
+
+/** How a silent renewal ended. */
+export type RenewalOutcome =
+  /** A new token of the session is stored. */
+  | 'renewed'
+  /** The service refused the stored credentials (or none are stored): the session has been ended. */
+  | 'refused'
+  /** No usable answer (no network, time limit, a failure status, an unusable reply): nothing changed. */
+  | 'failed'
+  /** The session was over before the renewal could end. */
+  | 'ended';
+
+interface Renewal {
+  session: SessionId;
+  outcome: Promise<RenewalOutcome>;
+}
+
+let renewal: Renewal | null = null;
+
+async function renewOnce(session: SessionId, known?: Credentials): Promise<RenewalOutcome> {
+  const { email, password } = known ?? (await readStoredCredentials());
+  if (!isCurrentSession(session)) return 'ended';
+  // Without stored credentials the token can never be renewed: the session cannot go on.
+  if (email === null || password === null) {
+    await endRefusedSession(session);
+    return 'refused';
+  }
+  const reply = await loginRequest(email, password);
+  if (!isCurrentSession(session)) return 'ended';
+  if (reply.ok && reply.value.performed === false) {
+    await endRefusedSession(session);
+    return 'refused';
+  }
+  const token = signInToken(reply);
+  if (token === null) return 'failed';
+  return (await storeAccessToken(session, token)) ? 'renewed' : 'ended';
+}
+
+type Credentials = Awaited<ReturnType<typeof readStoredCredentials>>;
+
+/**
+ * The silent renewal of `session`: a login with the stored e-mail and password (`known`, when the
+ * caller has just read them: the start check). A reply that signs in replaces the stored token,
+ * unless the session is over by then; a refusal ("performed" false) ends the session. Every caller
+ * asking while one is under way for the same session shares it.
+ */
+export function renewAccessToken(session: SessionId, known?: Credentials): Promise<RenewalOutcome> {
+  if (renewal?.session === session) return renewal.outcome;
+  const current: Renewal = {
+    session,
+    outcome: renewOnce(session, known)
+      .catch(() => 'failed' as const)
+      .finally(() => {
+        if (renewal === current) renewal = null;
+      }),
+  };
+  renewal = current;
+  return current.outcome;
 }
 
 /** What one card request told: a card, no card on the account, or nothing usable. */
@@ -203,37 +297,6 @@ function saysNoCard(result: JsonValue): boolean {
   return result.performed === true && (result.data === null || result.data === undefined);
 }
 
-interface Renewal {
-  session: SessionId;
-  renewed: Promise<boolean>;
-}
-
-let renewal: Renewal | null = null;
-
-/**
- * The silent renewal: a login with the stored e-mail and password; a reply that signs in replaces
- * the stored token of `session`, unless the session is over by then. Gives whether the token was
- * replaced. Requests that meet an expired token together share one renewal.
- */
-export function renewAccessToken(session: SessionId): Promise<boolean> {
-  if (renewal?.session === session) return renewal.renewed;
-  const current: Renewal = {
-    session,
-    renewed: (async () => {
-      const { email, password } = await readStoredCredentials();
-      if (!isCurrentSession(session)) return false;
-      const token = signInToken(await loginRequest(email, password));
-      if (token === null || !isCurrentSession(session)) return false;
-      await storeAccessToken(session, token);
-      return isCurrentSession(session);
-    })().finally(() => {
-      if (renewal === current) renewal = null;
-    }),
-  };
-  renewal = current;
-  return current.renewed;
-}
-
 /**
  * One card request (GET "orvellacards"). A token that has expired (401) is renewed once, silently, and the request sent
  * once more. A document holding a card that passes the check is cached (as it came, its texts cut to
@@ -242,11 +305,8 @@ export function renewAccessToken(session: SessionId): Promise<boolean> {
  * could not mend included), bodies that are not a card document and card records without a usable
  * card number count as failed.
  */
-export async function getFidelityCardNetwork(session: SessionId = currentSessionId()): Promise<CardFetch> {
-  let reply = await sendAccountRequest('GET', 'orvellacards', {}, true, session);
-  if (!reply.ok && reply.failure.kind === 'unauthorized' && (await renewAccessToken(session))) {
-    reply = await sendAccountRequest('GET', 'orvellacards', {}, true, session);
-  }
+export async function getFidelityCardNetwork(session: SessionId): Promise<CardFetch> {
+  const reply = await sendAccountRequest('GET', 'orvellacards', {}, session);
   if (!reply.ok || isErrorMap(reply.value)) return { kind: 'failed' };
   const result = reply.value;
   const document = checkCardDocument(result);
@@ -275,9 +335,7 @@ export async function getFidelityCardNetwork(session: SessionId = currentSession
  * The cached card document, or null (also for a cache that no longer passes the check, and when the
  * stores hold another session than `session`, one another copy of the app started). Makes no request.
  */
-export async function getCachedFidelityCard(
-  session: SessionId = currentSessionId(),
-): Promise<CardDocument | null> {
+export async function getCachedFidelityCard(session: SessionId): Promise<CardDocument | null> {
   const preferences = await openPreferences();
   if (!isCurrentSession(session)) return null;
   return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
@@ -328,10 +386,7 @@ export interface CardOutcome {
  * The card document to show: the cached one while it is less than 30 minutes old (unless `force`),
  * else a freshly fetched one, else the cached one whatever its age, or null when there is none.
  */
-export async function getFidelityCard(
-  force: boolean,
-  session: SessionId = currentSessionId(),
-): Promise<CardOutcome> {
+export async function getFidelityCard(force: boolean, session: SessionId): Promise<CardOutcome> {
   const preferences = await openPreferences();
   const updateText = preferences.getString(preferenceKeys.fidelityCardLastUpdate);
   const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);

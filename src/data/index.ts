@@ -33,6 +33,8 @@ export {
   createVirtualCard,
   getFidelityCardNetwork,
   renewAccessToken,
+  type RenewalOutcome,
+  type RequestSession,
   SESSION_ENDED,
   getCachedFidelityCard,
   startCachedCardRead,

@@ -1,9 +1,14 @@
 import { readStoredConfig, REQUEST_TIME_LIMIT_MS } from '../data';
-import { mockFetch, JSON_UTF8 } from '../data/test-support/fetch-mock';
+import { holdFetch, jsonAnswer, mockFetch, JSON_UTF8 } from '../data/test-support/fetch-mock';
 import { fakeFirebase, firebase } from '../platform/fakes/firebase';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { DefaultFirebaseOptions } from './firebase-options';
-import { manageAppConfig, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
+import {
+  manageAppConfig,
+  setupInteractedMessage,
+  STORED_CONFIG_WAIT_MS,
+  waitForAppConfig,
+} from './manage-app-config';
 
 beforeEach(() => {
   fakePreferences.reset({ appConfig: '{"xfunctionskey":"old"}', xfunctionskey: 'old' });
@@ -60,22 +65,48 @@ describe('the configuration fetch at start', () => {
     });
   });
 
-  it('lets the root go on with the stored configuration after 20 seconds without an answer', async () => {
+  it.each([
+    ['with a stored configuration, the root goes on with it', true, STORED_CONFIG_WAIT_MS],
+    ['without one, the root waits as long as one request may take', false, REQUEST_TIME_LIMIT_MS],
+  ])('when the request hangs: %s', async (_case, stored, limit) => {
+    if (!stored) fakePreferences.reset();
     jest.useFakeTimers();
     try {
       // Nothing ever answers, not even the analytics client.
       global.fetch = jest.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
       jest.spyOn(firebase, 'logAppOpen').mockImplementation(() => new Promise(() => undefined));
       let waited = false;
-      void waitForAppConfig().then(() => (waited = true));
-      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      void waitForAppConfig(manageAppConfig()).then(() => (waited = true));
+      await jest.advanceTimersByTimeAsync(limit - 1);
       expect(waited).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       expect(waited).toBe(true);
-      expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+      expect(fakePreferences.values.get('xfunctionskey')).toBe(stored ? 'old' : undefined);
     } finally {
       jest.useRealTimers();
       jest.restoreAllMocks();
+    }
+  });
+
+  it('goes on fetching after the root went on, and stores the late configuration when it comes', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = holdFetch();
+      let fetchEnded = false;
+      const fetched = manageAppConfig().then(() => void (fetchEnded = true));
+      let waited = false;
+      void waitForAppConfig(fetched).then(() => (waited = true));
+      await jest.advanceTimersByTimeAsync(STORED_CONFIG_WAIT_MS);
+      expect([waited, fetchEnded]).toEqual([true, false]);
+      expect(fakePreferences.values.get('xfunctionskey')).toBe('old');
+      await jest.advanceTimersByTimeAsync(10_000);
+      server.latest('app/config').answer(jsonAnswer({ xfunctionskey: 'late', news: [] }));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fetchEnded).toBe(true);
+      expect(fakePreferences.values.get('xfunctionskey')).toBe('late');
+      expect(await readStoredConfig()).toEqual({ xfunctionskey: 'late', news: [] });
+    } finally {
+      jest.useRealTimers();
     }
   });
 

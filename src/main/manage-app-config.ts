@@ -1,4 +1,4 @@
-import { getAppConfig, isErrorMap, REQUEST_TIME_LIMIT_MS, storeAppConfig } from '../data';
+import { getAppConfig, isErrorMap, readStoredConfig, REQUEST_TIME_LIMIT_MS, storeAppConfig } from '../data';
 import { firebase } from '../platform/firebase';
 import { openPreferences } from '../platform/preferences';
 import { logger } from '../platform/logger';
@@ -26,13 +26,36 @@ export function appConfigEnded(): boolean {
 }
 
 /**
- * What the root waits for before it shows the routes: this run's configuration fetch, but at most as
- * long as one request may take; after that the configuration stored by an earlier start is used.
+ * How long the root waits for this start's configuration when one stored by an earlier start is
+ * there: on a weak signal the request can hang for its whole time limit, and the customer at the till
+ * must see the cached card at once. Chosen by measurement (docs/session-and-slow-network.md).
  */
-export function waitForAppConfig(limitMs: number = REQUEST_TIME_LIMIT_MS): Promise<void> {
+export const STORED_CONFIG_WAIT_MS = 400;
+
+/**
+ * What the root waits for before it shows the routes: this run's configuration fetch (`fetched`), at most
+ * `STORED_CONFIG_WAIT_MS` when a configuration of an earlier start is stored (that one is used
+ * meanwhile), else at most as long as one request may take. The fetch goes on either way and stores
+ * its document when it ends, so every screen that reads the configuration later gets the new one.
+ */
+export async function waitForAppConfig(fetched: Promise<void>): Promise<void> {
+  const hasStored = await Promise.race([
+    readStoredConfig().then(
+      (config) => config !== null,
+      () => false,
+    ),
+    fetched.then(() => null),
+  ]);
+  if (hasStored === null) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  return Promise.race([startAppConfig(), limit]).finally(() => clearTimeout(timer));
+  const limit = new Promise<void>(
+    (resolve) => (timer = setTimeout(resolve, hasStored ? STORED_CONFIG_WAIT_MS : REQUEST_TIME_LIMIT_MS)),
+  );
+  try {
+    await Promise.race([fetched, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -7,12 +7,18 @@ import { AppColumn } from '../components/app-column';
 import { ErrorBoundary } from '../components/error-boundary';
 import { BeneathLayers } from '../components/layers';
 import { AppOverlays } from '../components/overlays';
+import { useSessionRefusal } from '../pages/session-refused';
 import { registerOfflineWorker } from '../platform/offline-worker';
 import { AuthProvider, useAuthCubit, useHolderValue } from '../state';
 import { colors, displayFontSettled, loadDisplayFont } from '../theme';
 import { useCardShortcut } from './card-shortcut-sync';
 import { LoaderPage } from './loader-page';
-import { appConfigEnded, setupInteractedMessage, waitForAppConfig } from './manage-app-config';
+import {
+  appConfigEnded,
+  setupInteractedMessage,
+  startAppConfig,
+  waitForAppConfig,
+} from './manage-app-config';
 
 /**
  * The root: the loading page until the configuration fetch has ended, then the page stack with the
@@ -25,7 +31,7 @@ export function OrvellaApp() {
 
   useEffect(() => {
     let active = true;
-    void waitForAppConfig().finally(() => {
+    void waitForAppConfig(startAppConfig()).finally(() => {
       if (active) setIsLoading(false);
     });
     void loadDisplayFont().finally(() => {
@@ -68,6 +74,8 @@ function Routes() {
   // The whole app is shown again whenever the signed-in state changes.
   useHolderValue(useAuthCubit());
   useCardShortcut();
+  // Stored credentials the account service refuses end the session wherever the request was made.
+  useSessionRefusal();
   return (
     <Stack
       screenOptions={{

@@ -22,6 +22,7 @@ import { checkLogin, login } from './login/login-actions';
 import { logout } from './profile/logout';
 import { getUserData, updateUserData } from './profile/profile-record';
 import { noError, register } from './sign-up/sign-up-actions';
+import { sessionRun } from './test-support/session-run';
 
 jest.mock('../components/navigation', () => ({
   ...jest.requireActual('../components/navigation'),
@@ -217,7 +218,7 @@ test.each([
     await signIn(anna);
     fakePreferences.values.set('userData', JSON.stringify({ error: true, status: 500, body: 'x' }));
     const secondLogout = jest.fn(async () => undefined);
-    const load = getUserData(secondLogout, {});
+    const load = getUserData(sessionRun(), secondLogout, {});
     await settle();
     const refetch = server.latest('users');
 
@@ -239,9 +240,8 @@ test.each([
   async (_name, answer) => {
     await signIn(anna);
     const { told, elsewhere } = shown();
-    const saveLogout = jest.fn(async () => undefined);
     const reload = jest.fn(async () => undefined);
-    const save = updateUserData({ firstName: 'Anna' }, saveLogout, reload);
+    const save = updateUserData(sessionRun(), { firstName: 'Anna' }, reload);
     await settle();
     const put = server.latest('users', 'PUT');
 
@@ -255,7 +255,6 @@ test.each([
     await settle();
     expect(server.held).toEqual([]);
     expect(told).toEqual(['loader', 'no loader']);
-    expect(saveLogout).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
     expect(sessionData()).toEqual(brunosPhone);
   },
@@ -378,12 +377,10 @@ describe('another tab of the same browser logs out and signs the next customer i
     await signIn(anna);
     anotherTabSignsIn(bruno, false);
     const { told } = shown();
-    const saveLogout = jest.fn(async () => undefined);
-    await updateUserData({ firstName: 'Anna', address1: 'Via Po 1' }, saveLogout, async () => undefined);
+    await updateUserData(sessionRun(), { firstName: 'Anna', address1: 'Via Po 1' }, async () => undefined);
     expect(sentWithBrunosToken()).toEqual([]);
     expect(server.held).toEqual([]);
     expect(told).toEqual(['loader', 'no loader']);
-    expect(saveLogout).not.toHaveBeenCalled();
     expect(fakeSessionMark.restarts).toBe(1);
     expect(stores()).toEqual(brunosStores());
   });
@@ -395,8 +392,7 @@ describe('another tab of the same browser logs out and signs the next customer i
     'a save in flight during the switch, %s: no refetch with the new token, no logout of the next customer',
     async (_name, answer) => {
       await signIn(anna);
-      const saveLogout = jest.fn(async () => undefined);
-      const save = updateUserData({ firstName: 'Anna' }, saveLogout, async () => undefined);
+      const save = updateUserData(sessionRun(), { firstName: 'Anna' }, async () => undefined);
       await settle();
       expect(tokenSent('users', 'PUT')).toBe(anna.token);
       anotherTabSignsIn(bruno, false);
@@ -405,7 +401,6 @@ describe('another tab of the same browser logs out and signs the next customer i
       await settle();
       expect(sentWithBrunosToken()).toEqual([]);
       expect(server.held).toEqual([]);
-      expect(saveLogout).not.toHaveBeenCalled();
       expect(stores()).toEqual(brunosStores());
     },
   );

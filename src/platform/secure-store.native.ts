@@ -56,11 +56,13 @@ export const secureStore: SecureStoreContract = {
     });
   },
 
-  write(key, value) {
+  write(key, value, onlyIf) {
     return inOrder(async () => {
       assertSecureStoreKey(key);
+      if (onlyIf !== undefined && !onlyIf()) return false;
       if (value === null) await SecureStore.deleteItemAsync(key, options);
       else await SecureStore.setItemAsync(key, value, options);
+      return true;
     });
   },
 

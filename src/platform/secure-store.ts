@@ -4,8 +4,11 @@
  */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
-  /** Writing null removes the key. */
-  write(key: string, value: string | null): Promise<void>;
+  /**
+   * Writing null removes the key. With `onlyIf`, the value is stored only when it still holds at the
+   * moment of storing (after any encryption), checked with nothing in between: gives whether it was.
+   */
+  write(key: string, value: string | null, onlyIf?: () => boolean): Promise<boolean>;
   /** Removes every key the app holds in this store. */
   deleteAll(): Promise<void>;
 }

@@ -159,12 +159,17 @@ export const secureStore: SecureStore = {
     });
   },
 
-  write(key, value) {
+  write(key, value, onlyIf) {
     return inOrder(async () => {
       assertSecureStoreKey(key);
       const name = entryName(key);
-      if (value === null) storage().removeItem(name);
-      else storage().setItem(name, await encrypt(name, value));
+      const sealed = value === null ? null : await encrypt(name, value);
+      // Checked after the encryption, right before the entry is stored: another tab's sign-in that
+      // came during the encryption is seen.
+      if (onlyIf !== undefined && !onlyIf()) return false;
+      if (sealed === null) storage().removeItem(name);
+      else storage().setItem(name, sealed);
+      return true;
     });
   },
 

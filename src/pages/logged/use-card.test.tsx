@@ -266,20 +266,20 @@ describe('what the card area shows after the first load, through the real card c
       'summary',
     ],
     [
-      'a 401 whose renewal is refused, without a cache',
+      'a 401 whose renewal meets no network, without a cache',
       true,
       {},
-      [expired, jsonAnswer({ performed: false })],
+      [expired, new TypeError('Network request failed')],
       'error',
     ],
     ['a 401 whose renewal brings no token', true, {}, [expired, jsonAnswer({ performed: true })], 'error'],
     ['a 401 whose renewal fails', true, {}, [expired, down], 'error'],
     ['a 401 again after the renewal: no second renewal', true, {}, [expired, renewed, expired], 'error'],
     [
-      'a 401 whose renewal is refused, with a cache',
+      'a 401 whose renewal meets no network, with a cache',
       true,
       withCache,
-      [expired, jsonAnswer({ performed: false })],
+      [expired, new TypeError('Network request failed')],
       'summary',
     ],
   ] as const)('%s (signed in: %s)', async (name, signedIn, stored, answers, panel) => {
@@ -316,13 +316,7 @@ describe('what the card area shows after the first load, through the real card c
   it('"Riprova" on the error card left by a failed renewal tries the renewal again', async () => {
     fakePreferences.reset({ xfunctionskey: 'fn' });
     fakeSecureStore.reset(credentials);
-    const fetch = mockFetch(
-      expired,
-      jsonAnswer({ performed: false }),
-      expired,
-      renewed,
-      jsonAnswer(renewedDocument),
-    );
+    const fetch = mockFetch(expired, down, expired, renewed, jsonAnswer(renewedDocument));
     const s = await signedInShell(true);
     await advance(CARD_FETCH_DELAY_MS);
     await s.settle();
@@ -345,8 +339,8 @@ describe('what the card area shows after the first load, through the real card c
     fakePreferences.reset({ xfunctionskey: 'fn' });
     fakeSecureStore.reset(credentials);
     const server = holdFetch();
-    const one = actualData.getFidelityCard(true);
-    const two = actualData.getFidelityCard(true);
+    const one = actualData.getFidelityCard(true, actualData.currentSessionId());
+    const two = actualData.getFidelityCard(true, actualData.currentSessionId());
     await advance(0);
     for (const request of [...server.held]) request.answer(expired);
     await advance(0);

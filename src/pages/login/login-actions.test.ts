@@ -1,4 +1,4 @@
-import { REQUEST_TIME_LIMIT_MS } from '../../data';
+import { onSessionRefused, REQUEST_TIME_LIMIT_MS } from '../../data';
 import {
   holdFetch,
   JSON_UTF8,
@@ -10,7 +10,9 @@ import { fakeFirebase } from '../../platform/fakes/firebase';
 import { fakeLauncher } from '../../platform/fakes/launcher';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
+import { SESSION_MARK_KEY } from '../../platform/session-mark-key';
 import { AuthCubit, StateHolder } from '../../state';
+import { leaveRefusedSession } from '../session-refused';
 import {
   checkLogin,
   login,
@@ -67,21 +69,94 @@ describe('the start check', () => {
     expect(log).toEqual([]);
   });
 
-  it.each([
-    ['replaces the token after a renewal', { performed: true, accessToken: 'new' }, 'new'],
-    ['keeps the old token when the renewal is refused', { performed: false }, 'old'],
-    ['keeps the old token when the renewal brings no token', { performed: true }, 'old'],
-    ['keeps the old token when the renewal brings an empty one', { performed: true, accessToken: '' }, 'old'],
-  ])('%s', async (_case, reply, token) => {
-    fakeSecureStore.reset({ 'access-token': 'old', email: 'g@orvella.example', password: 'pw' });
-    const fetch = mockFetch({ headers: JSON_UTF8, body: JSON.stringify(reply) });
-    const { auth, log } = context();
-    await expect(checkLogin(auth)).resolves.toBe(false);
+  // What a signed-in customer's phone holds: a cached card and user record beside what survives a logout.
+  const signedInPhone = {
+    appConfig: config,
+    xfunctionskey: 'key',
+    stores: '[]',
+    storesLastUpdate: '2026-12-31 09:00:00.000',
+    fidelityCard: JSON.stringify({ performed: true, data: { eanCode: '2901000000176' } }),
+    fidelityCardLastUpdate: '2026-12-31 09:00:00.000',
+    userData: JSON.stringify(user),
+    avatar: 'avatar-2',
+    [SESSION_MARK_KEY]: 'mark-1',
+  };
+  const survivesLogout = {
+    appConfig: config,
+    xfunctionskey: 'key',
+    stores: '[]',
+    storesLastUpdate: '2026-12-31 09:00:00.000',
+  };
+  const credentials = { 'access-token': 'old', email: 'g@orvella.example', password: 'pw' };
+
+  async function startWithStoredToken(
+    answer: FakeAnswer | Error | 'time limit',
+    stored: Record<string, string> = credentials,
+  ) {
+    fakePreferences.reset(signedInPhone);
+    fakeSecureStore.reset(stored);
+    const server = holdFetch();
+    const ctx = context();
+    const stopListening = onSessionRefused(() => leaveRefusedSession(ctx.auth));
+    const check = checkLogin(ctx.auth);
+    for (let turn = 0; turn < 10; turn += 1) await jest.advanceTimersByTimeAsync(0);
     // Signed in and on the shell before the renewal reply is looked at.
+    expect(ctx.log.slice(0, 2)).toEqual(['signed in: true', 'open /home']);
+    if (stored.email !== undefined) {
+      const request = server.latest('login');
+      expect(JSON.parse(request.init.body as string)).toEqual({ username: stored.email, password: 'pw' });
+      if (answer === 'time limit') await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      else request.answer(answer);
+    }
+    await expect(check).resolves.toBe(false);
+    for (let turn = 0; turn < 10; turn += 1) await jest.advanceTimersByTimeAsync(0);
+    stopListening();
+    return ctx;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the token after a renewal, and keeps the session', async () => {
+    const { log } = await startWithStoredToken(jsonAnswer({ performed: true, accessToken: 'new' }));
     expect(log).toEqual(['signed in: true', 'open /home']);
-    expect(bodies(fetch)).toEqual([{ username: 'g@orvella.example', password: 'pw' }]);
-    await Promise.resolve();
-    expect(fakeSecureStore.values.get('access-token')).toBe(token);
+    expect(fakeSecureStore.snapshot()).toEqual({ ...credentials, 'access-token': 'new' });
+    expect(fakePreferences.snapshot()).toEqual(signedInPhone);
+  });
+
+  it.each<[string, FakeAnswer | Error | 'time limit', Record<string, string>]>([
+    ['the stored password refused', jsonAnswer({ performed: false, errorCode: '0001' }), credentials],
+    ['no stored e-mail or password to renew with', jsonAnswer({}), { 'access-token': 'old' }],
+  ])(
+    '%s: cleared exactly as a logout clears, then the login form with the message',
+    async (_case, answer, stored) => {
+      const { log, auth } = await startWithStoredToken(answer, stored);
+      expect(log).toEqual(['signed in: true', 'open /home', 'signed in: false', 'open /']);
+      expect(fakeSecureStore.snapshot()).toEqual({});
+      expect(fakePreferences.snapshot()).toEqual(survivesLogout);
+      // The login screen that route "/" opens shows the form, and says why, once.
+      await expect(checkLogin(auth)).resolves.toBe(true);
+      expect(log.slice(4)).toEqual(['red toast: Sessione scaduta: accedi di nuovo']);
+      await expect(checkLogin(auth)).resolves.toBe(true);
+      expect(log).toHaveLength(5);
+    },
+  );
+
+  it.each<[string, FakeAnswer | Error | 'time limit']>([
+    ['no network', new TypeError('Network request failed')],
+    ['no answer within the time limit', 'time limit'],
+    ['a 500', { status: 500, body: 'oops' }],
+    ['a 503', { status: 503, body: 'down' }],
+    ['a 429', { status: 429, body: 'slow down' }],
+    ['a 401 (the function key)', { status: 401, body: '' }],
+    ['a reply that is not JSON', { headers: JSON_UTF8, body: '<html>' }],
+    ['a success without a token', jsonAnswer({ performed: true })],
+    ['a success with an empty token', jsonAnswer({ performed: true, accessToken: '' })],
+  ])('an outage (%s) keeps the session, the old token and the cached card', async (_case, answer) => {
+    const { log } = await startWithStoredToken(answer);
+    expect(log).toEqual(['signed in: true', 'open /home']);
+    expect(fakeSecureStore.snapshot()).toEqual(credentials);
+    expect(fakePreferences.snapshot()).toEqual(signedInPhone);
   });
 });
 

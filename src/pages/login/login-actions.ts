@@ -2,10 +2,10 @@ import {
   ensureAppConfig,
   loginRequest,
   readConfigText,
+  renewAccessToken,
   resumeStoredSession,
   settleSignedOut,
   signInToken,
-  storeAccessToken,
   takeStoredSession,
 } from '../../data';
 import { replaceAll } from '../../components/navigation';
@@ -14,6 +14,7 @@ import { showErrorToast } from '../../components/toast';
 import { firebase } from '../../platform/firebase';
 import { launcher } from '../../platform/launcher';
 import { enterShell } from '../enter-shell';
+import { SESSION_EXPIRED, takeExpiredNotice } from '../session-refused';
 import type { AuthCubit, StateHolder } from '../../state';
 
 const openHome = () => replaceAll('/home');
@@ -24,7 +25,8 @@ export const SERVICE_UNAVAILABLE = 'Servizio non disponibile, riprova più tardi
 /**
  * The start check: a stored token signs the customer in and opens the shell at once; the token is then
  * renewed in the background with the stored credentials. A renewal that answers after the session has
- * ended (logout, another sign-in) is dropped, and so is one whose reply holds no usable token. Without
+ * ended (logout, another sign-in) is dropped, and so is one whose reply holds no usable token; one the
+ * service refuses ends the session (see `renewAccessToken`). Without
  * a token, what a previous customer left cached goes (see `settleSignedOut`). Returns whether the form
  * must be shown. The first check of a run finds the store already read by start-up (see
  * `startStoredSessionRead`).
@@ -33,13 +35,16 @@ export async function checkLogin(auth: AuthCubit): Promise<boolean> {
   const stored = await takeStoredSession();
   if (stored.accessToken === null) {
     await settleSignedOut(stored);
+    // The form after a session the account service refused says why the customer is here.
+    if (takeExpiredNotice()) showErrorToast(SESSION_EXPIRED);
     return true;
   }
   const session = await resumeStoredSession(stored);
   auth.set();
   openHome();
-  const token = signInToken(await loginRequest(stored.email, stored.password));
-  if (token !== null) void storeAccessToken(session, token).catch(() => undefined);
+  // The renewal every request of the session shares; a refusal of the stored credentials ends the
+  // session (the app then shows the login form with its message), an outage keeps it.
+  await renewAccessToken(session, { email: stored.email, password: stored.password });
   return false;
 }
 

@@ -4,10 +4,17 @@ import { fakePreferences } from '../../platform/fakes/preferences';
 import { buildUpdateBody, type FormValues } from './profile-form';
 import * as overlayLoader from '../../components/overlay-loader';
 import * as toast from '../../components/toast';
-import { getUserDataNetwork, readAvatarName, readUserDataText, updateUser } from '../../data';
+import {
+  currentSessionId,
+  getUserDataNetwork,
+  readAvatarName,
+  readUserDataText,
+  updateUser,
+} from '../../data';
 import { getUserData, getVersion, updateUserData } from './profile-record';
 import { profileRecord as record, resetProfileFakes } from '../test-support/profile-fixture';
 import { asReply } from '../../data/test-support/replies';
+import { sessionRun } from '../test-support/session-run';
 
 jest.mock('../../data', () => ({
   ...jest.requireActual('../../data'),
@@ -68,7 +75,7 @@ describe('loading the user record', () => {
       api: api({ readAvatarName: jest.fn(async () => 'avatar.png') }),
     };
     const formValues: FormValues = {};
-    const loaded = await getUserData(deps.logout, formValues);
+    const loaded = await getUserData(sessionRun(), deps.logout, formValues);
 
     expect(loaded).toEqual({
       kind: 'loaded',
@@ -93,7 +100,7 @@ describe('loading the user record', () => {
   test('absent and null values give empty inputs', async () => {
     const sparse = { email: 'x@y.it', phone: null, defaultAddress: { city: null } };
     api({ readUserDataText: jest.fn(async () => JSON.stringify(sparse)) });
-    const loaded = await getUserData(jest.fn(), {});
+    const loaded = await getUserData(sessionRun(), jest.fn(), {});
     expect(loaded.kind === 'loaded' && loaded.inputTexts).toEqual({
       firstName: '',
       lastName: '',
@@ -120,7 +127,7 @@ describe('loading the user record', () => {
       logout: jest.fn(async () => undefined),
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
-    await expect(getUserData(deps.logout, {})).resolves.toEqual({ kind: 'ended' });
+    await expect(getUserData(sessionRun(), deps.logout, {})).resolves.toEqual({ kind: 'ended' });
     expect(deps.logout).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -137,7 +144,7 @@ describe('loading the user record', () => {
       api: api({ readUserDataText: jest.fn(async () => text) }),
     };
     const formValues: FormValues = {};
-    const loaded = await getUserData(deps.logout, formValues);
+    const loaded = await getUserData(sessionRun(), deps.logout, formValues);
     expect(deps.logout).not.toHaveBeenCalled();
     expect(loaded.kind === 'loaded' && loaded.inputTexts).toMatchObject({
       phone: '',
@@ -157,7 +164,12 @@ describe('loading the user record', () => {
   const withErrorWord = { ...record, error: false };
   const failure500 = { error: true, status: 500, body: 'x' };
   test.each([
-    ['a 401 ends the session', JSON.stringify(withErrorWord), UNAUTHORIZED, 'logout'],
+    [
+      'a 401 the renewal could not mend shows the cached record',
+      JSON.stringify(withErrorWord),
+      UNAUTHORIZED,
+      withErrorWord,
+    ],
     ['another failure shows the cached record', JSON.stringify(withErrorWord), failure500, withErrorWord],
     ['a stored failure is replaced by the fresh record', JSON.stringify(failure500), record, record],
     ['nothing stored is fetched', null, record, record],
@@ -192,7 +204,7 @@ describe('loading the user record', () => {
           getUserDataNetwork: jest.fn(async () => reply as never),
         }),
       };
-      const loaded = await getUserData(deps.logout, {});
+      const loaded = await getUserData(sessionRun(), deps.logout, {});
       expect(deps.api.getUserDataNetwork).toHaveBeenCalledTimes(1);
       if (outcome === 'logout') {
         expect(loaded).toEqual({ kind: 'ended' });
@@ -235,14 +247,14 @@ describe('saving', () => {
       ctx,
       steps,
       fakeApi,
-      save: (values: FormValues) => updateUserData(values, ctx.logout, ctx.reload),
+      save: (values: FormValues) => updateUserData(sessionRun(), values, ctx.reload),
     };
   }
 
   test('sends the body, refreshes the cache and the form, then confirms', async () => {
     const { save, steps, fakeApi } = saveContext();
     await save({ firstName: 'Anna', province: 'TO' });
-    expect(fakeApi.updateUser).toHaveBeenCalledWith({
+    expect(fakeApi.updateUser).toHaveBeenCalledWith(currentSessionId(), {
       payload: {
         firstName: 'Anna',
         defaultAddress: { address1: null, city: null, provinceCode: 'TO', zip: null },
@@ -259,7 +271,7 @@ describe('saving', () => {
   });
 
   test.each([
-    ['a 401 also ends the session', UNAUTHORIZED, ['logout']],
+    ['a 401 the renewal could not mend only tells', UNAUTHORIZED, []],
     ['a refusal only tells', { error: true, status: 400, body: 'bad phone' }, []],
     ['a server error only tells', { error: true, status: 500, body: 'boom' }, []],
     ['no network only tells', { error: true, status: 500, body: 'Network request failed' }, []],
@@ -280,25 +292,38 @@ describe('saving', () => {
     expect(formValues).toEqual(typed);
   });
 
-  test('an expired token on a save, through the real cache, ends the session once', async () => {
+  test('an expired token on a save, through the real request layer, is renewed once and the typed values sent again', async () => {
     fakePreferences.reset({ xfunctionskey: 'fn-key', userData: JSON.stringify(record) });
-    const fetchMock = mockFetch({ status: 401, body: '{"message":"expired"}', headers: JSON_UTF8 });
-    const logoutCalls: string[] = [];
-    const errors: string[] = [];
+    const fetchMock = mockFetch(
+      { status: 401, body: '{"message":"expired"}', headers: JSON_UTF8 },
+      { body: JSON.stringify({ performed: true, accessToken: 'tok-renewed' }), headers: JSON_UTF8 },
+      { body: JSON.stringify({ performed: true }), headers: JSON_UTF8 },
+      { body: JSON.stringify({ ...record, firstName: 'Annalisa' }), headers: JSON_UTF8 },
+    );
+    const told: string[] = [];
     const formValues: FormValues = {};
-    const stop = jest.fn(async () => void logoutCalls.push('logout'));
-    const reload = async () => void (await getUserData(stop, formValues));
+    const reload = jest.fn(async () => undefined);
     jest.spyOn(overlayLoader, 'showOverlayLoader').mockImplementation(() => {});
     jest.spyOn(overlayLoader, 'hideOverlayLoader').mockImplementation(() => {});
-    jest.spyOn(toast, 'showSuccessToast').mockImplementation(() => {});
-    jest.spyOn(toast, 'showErrorToast').mockImplementation((m) => void errors.push(m));
+    jest.spyOn(toast, 'showSuccessToast').mockImplementation((m) => void told.push(m));
+    jest.spyOn(toast, 'showErrorToast').mockImplementation((m) => void told.push(m));
+    await getUserData(sessionRun(), jest.fn(), formValues);
+    formValues.firstName = 'Annalisa';
 
-    await updateUserData(formValues, stop, reload);
+    await updateUserData(sessionRun(), formValues, reload);
 
-    expect(sentRequest(fetchMock, 0).init.method).toBe('PUT');
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(logoutCalls).toEqual(['logout']);
-    expect(errors).toEqual(["Errore nell'aggiornamento dei dati"]);
+    const sent = fetchMock.mock.calls.map(([url, init]) => [String(url).split('/').pop(), init.method]);
+    expect(sent).toEqual([
+      ['users', 'PUT'],
+      ['login', 'POST'],
+      ['users', 'PUT'],
+      ['users', 'GET'],
+    ]);
+    expect(sentRequest(fetchMock, 2).init.body).toBe(sentRequest(fetchMock, 0).init.body);
+    expect(JSON.parse(sentRequest(fetchMock, 2).init.body as string).payload.firstName).toBe('Annalisa');
+    expect(sentRequest(fetchMock, 2).init.headers).toMatchObject({ 'access-token': 'tok-renewed' });
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(told).toEqual(['Dati aggiornati con successo']);
   });
 });
 

@@ -1,17 +1,15 @@
 import {
   checkServiceReply,
   checkUserRecord,
-  currentSessionId,
   getUserDataNetwork,
-  isCurrentSession,
   isErrorMap,
   parseStoredJson,
   readAvatarName,
   readUserDataText,
   updateUser,
-  type Reply,
   type UserRecord,
 } from '../../data';
+import type { LiveRun } from '../../state';
 import { hideOverlayLoader, showOverlayLoader } from '../../components/overlay-loader';
 import { showErrorToast, showSuccessToast } from '../../components/toast';
 import { getAppVersion } from '../../platform/app-version';
@@ -34,20 +32,21 @@ export interface LoadedProfile {
  */
 export type ProfileLoad = LoadedProfile | { kind: 'failed' } | { kind: 'ended' };
 
-function isUnauthorized(reply: Reply<unknown>): boolean {
-  return !reply.ok && reply.failure.kind === 'unauthorized';
-}
-
 /**
  * Loads the cached user record into the screen. A cached text holding an error, or no cached text at
- * all, is fetched again once. Only a 401 on that fetch, or a record that is unusable in itself, ends
- * the session (`logout`); a failed fetch with nothing usable cached gives "failed". Nothing is done
- * once the session the load started in is over. `formValues` is updated in place.
+ * all, is fetched again once. A record that is unusable in itself ends the session (`logout`); a
+ * failed fetch with nothing usable cached gives "failed". An expired token is the request layer's to
+ * renew: a 401 that reaches here is one it could not mend for an outage, and the session stays; a
+ * refused renewal has ended the session already. Nothing is done once `run` is over. `formValues`
+ * is updated in place.
  */
-export async function getUserData(logout: () => Promise<void>, formValues: FormValues): Promise<ProfileLoad> {
-  const session = currentSessionId();
+export async function getUserData(
+  run: LiveRun,
+  logout: () => Promise<void>,
+  formValues: FormValues,
+): Promise<ProfileLoad> {
   const ended = async (): Promise<ProfileLoad> => {
-    if (isCurrentSession(session)) await logout();
+    if (run.live()) await logout();
     return { kind: 'ended' };
   };
   try {
@@ -56,9 +55,8 @@ export async function getUserData(logout: () => Promise<void>, formValues: FormV
     if (text !== null && record === null) return await ended();
     // A cached failure (the error map of the last fetch) is fetched again.
     if (text === null || isErrorMap(record)) {
-      const reply = await getUserDataNetwork(session);
-      if (!isCurrentSession(session)) return { kind: 'ended' };
-      if (isUnauthorized(reply)) return await ended();
+      const reply = await getUserDataNetwork(run.session);
+      if (!run.live()) return { kind: 'ended' };
       if (reply.ok) {
         // A fresh record replaces a cached failure at once, rather than at the next opening.
         record = reply.value;
@@ -71,7 +69,7 @@ export async function getUserData(logout: () => Promise<void>, formValues: FormV
     const inputTexts = formInputTexts(record);
     copyRecordIntoFormValues(record, formValues);
     const avatar = (await readAvatarName()) ?? '';
-    if (!isCurrentSession(session)) return { kind: 'ended' };
+    if (!run.live()) return { kind: 'ended' };
     return { kind: 'loaded', userRecord: record, avatar, inputTexts };
   } catch (error) {
     logger.warn('Cached user record unusable: logging out', error);
@@ -87,29 +85,28 @@ export async function getVersion(): Promise<string> {
 
 /**
  * Saves the personal data. Success is judged only by the absence of "error" in the reply; then the
- * cache and the form are refreshed. A failure keeps what was typed in the form; a 401 also ends the
- * session (`logout`). A reply that arrives after the session is over is dropped. `reload` loads the
- * record into the screen again (the screen's `getUserData`).
+ * cache and the form are refreshed. A failure keeps what was typed in the form. An expired token is
+ * renewed by the request layer, which sends the same body again; a refused renewal has ended the
+ * session, and the reply is then dropped like any reply that arrives once `run` is over. `reload`
+ * loads the record into the screen again (the screen's `getUserData`).
  */
 export async function updateUserData(
+  run: LiveRun,
   formValues: FormValues,
-  logout: () => Promise<void>,
   reload: () => Promise<void>,
 ): Promise<void> {
-  const session = currentSessionId();
   showOverlayLoader();
   try {
-    const reply = await updateUser(buildUpdateBody(formValues));
-    if (!isCurrentSession(session)) return;
+    const reply = await updateUser(run.session, buildUpdateBody(formValues));
+    if (!run.live()) return;
     if (!reply.ok || checkServiceReply(reply.value).saysError) {
-      if (isUnauthorized(reply)) void logout();
       showErrorToast("Errore nell'aggiornamento dei dati");
       return;
     }
-    await getUserDataNetwork(session);
-    if (!isCurrentSession(session)) return;
+    await getUserDataNetwork(run.session);
+    if (!run.live()) return;
     await reload();
-    if (!isCurrentSession(session)) return;
+    if (!run.live()) return;
     showSuccessToast('Dati aggiornati con successo');
   } finally {
     hideOverlayLoader();

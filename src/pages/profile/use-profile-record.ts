@@ -42,7 +42,7 @@ export interface ProfileRecord {
  */
 export function useProfileRecord(): ProfileRecord {
   const auth = useAuthCubit();
-  const { mounted } = useLive();
+  const { begin, mounted } = useLive();
   const [userRecord, setUserRecord] = useState<UserRecord>({});
   const formValues = useRef<FormValues>({}).current;
   const [formInputs, setFormInputs] = useState(emptyInputs);
@@ -63,7 +63,7 @@ export function useProfileRecord(): ProfileRecord {
 
   const load = useCallback(async (): Promise<void> => {
     typedDuringLoad.clear();
-    const loaded = await getUserData(logout, formValues);
+    const loaded = await getUserData(begin(), logout, formValues);
     if (loaded.kind === 'ended' || !mounted()) return;
     setRecordState(loaded.kind);
     if (loaded.kind === 'failed') return;
@@ -77,7 +77,7 @@ export function useProfileRecord(): ProfileRecord {
     setFormInputs(
       Object.fromEntries(Object.entries(inputTexts).map(([name, text]) => [name, new TextController(text)])),
     );
-  }, [formValues, logout, mounted, typedDuringLoad]);
+  }, [begin, formValues, logout, mounted, typedDuringLoad]);
 
   useEffect(() => {
     void load();
@@ -94,7 +94,7 @@ export function useProfileRecord(): ProfileRecord {
     [formValues, typedDuringLoad],
   );
 
-  const save = useCallback(() => updateUserData(formValues, logout, load), [formValues, load, logout]);
+  const save = useCallback(() => updateUserData(begin(), formValues, load), [begin, formValues, load]);
 
   const retry = useCallback(() => {
     setRecordState('retrying');

@@ -13,10 +13,14 @@ function remove(key: string): void {
 
 export const secureStore: SecureStore = {
   read: async (key) => values.get(key) ?? null,
-  write: async (key, value) => {
+  write: async (key, value, onlyIf) => {
     assertSecureStoreKey(key);
+    // Like the web store, the value is sealed before it is stored: a turn of the event loop.
+    await Promise.resolve();
+    if (onlyIf !== undefined && !onlyIf()) return false;
     if (value === null) remove(key);
     else values.set(key, value);
+    return true;
   },
   // Like the phones' stores: every key is tried, and a refused one makes the whole call fail.
   deleteAll: async () => {

@@ -10,8 +10,21 @@ export const ADD_CARD_WAIT_MS = 2000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Whether a failed link may still have linked the card: the request went out but no answer told the
+ * outcome (none in time, the connection lost, a server failure, an answer that cannot be read). A
+ * refusal (a "performed" false, a 4xx status, an expired sign-in) linked nothing.
+ */
+function linkOutcomeUnknown(result: Reply<JsonValue>): boolean {
+  if (result.ok) return checkServiceReply(result.value).performed !== false;
+  const { kind } = result.failure;
+  return kind === 'timeLimit' || kind === 'offline' || kind === 'server' || kind === 'unusable';
+}
+
+/**
  * Links a card by number and password, sent exactly as typed. On success the dialog and the sheet
  * close and the loader stays until the reload has completed; on failure the dialog stays for another try.
+ * A failure whose answer was lost may have linked the card all the same: after the same wait as a
+ * creation the card is reloaded (not awaited), so a card that was linked shows.
  * A reply that arrives once `run` is over (the session ended, the screen gone) only takes the loader down.
  */
 export async function linkSteps(
@@ -22,7 +35,7 @@ export async function linkSteps(
   closeDialogAndSheet: () => void,
 ): Promise<boolean> {
   showOverlayLoader();
-  const result = await linkCard(ean, password);
+  const result = await linkCard(run.session, ean, password);
   if (!run.live()) {
     hideOverlayLoader();
     return false;
@@ -37,6 +50,9 @@ export async function linkSteps(
   }
   hideOverlayLoader();
   showErrorToast('Errore nel collegamento della carta');
+  if (linkOutcomeUnknown(result)) {
+    void wait(ADD_CARD_WAIT_MS).then(() => (run.live() ? reload(true) : undefined));
+  }
   return false;
 }
 
@@ -72,7 +88,7 @@ export async function createSteps(
 ): Promise<void> {
   showOverlayLoader();
   closeDialogAndSheet();
-  const result = await createVirtualCard();
+  const result = await createVirtualCard(run.session);
   if (!run.live()) {
     hideOverlayLoader();
     return;

@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { createVirtualCard, linkCard, startNewSession } from '../../../data';
+import { createVirtualCard, currentSessionId, linkCard, startNewSession, type Reply } from '../../../data';
 import { asReply } from '../../../data/test-support/replies';
 import { useAddCard } from './use-add-card';
 
@@ -47,7 +47,7 @@ describe('linking a card', () => {
     jest.mocked(linkCard).mockImplementation(async () => asReply({ performed: true }));
     const r = await recorder();
     await expect(r.addCard.link(' 2901 ', '', r.close)).resolves.toBe(true);
-    expect(linkCard).toHaveBeenCalledWith(' 2901 ', '');
+    expect(linkCard).toHaveBeenCalledWith(currentSessionId(), ' 2901 ', '');
     expect(r.log).toEqual([
       'show loader',
       'close dialog and sheet',
@@ -59,17 +59,38 @@ describe('linking a card', () => {
     ]);
   });
 
-  it.each([
-    [{ performed: false, errorCode: '0008' }],
-    [{ error: true, status: 401, body: 'Unauthorized' }],
-    [{}],
-    [null],
-  ])('keeps the dialog and shows the red toast for %j', async (reply) => {
-    jest.mocked(linkCard).mockResolvedValue(asReply(reply));
-    const r = await recorder();
-    await expect(r.addCard.link('', '', r.close)).resolves.toBe(false);
-    expect(r.log).toEqual(['show loader', 'hide loader', 'red: Errore nel collegamento della carta']);
+  const failure = (kind: 'timeLimit' | 'offline' | 'server' | 'refused', status = 500): Reply<never> => ({
+    ok: false,
+    failure: { kind, status, body: '' },
   });
+  it.each([
+    ['a refusal of the card', asReply({ performed: false, errorCode: '0008' }), false],
+    [
+      'an expired sign-in the renewal could not mend',
+      asReply({ error: true, status: 401, body: 'x' }),
+      false,
+    ],
+    ['a refusal status (too many attempts)', failure('refused', 429), false],
+    ['a reply without "performed"', asReply({}), true],
+    ['a reply that is not an object', asReply(null), true],
+    ['no answer within the time limit', failure('timeLimit'), true],
+    ['a lost connection', failure('offline'), true],
+    ['a server failure', failure('server', 502), true],
+  ])(
+    'keeps the dialog and shows the red toast for %s; a lost answer then reloads the card as a creation does',
+    async (_name, reply, reloads) => {
+      jest.mocked(linkCard).mockResolvedValue(reply);
+      const r = await recorder();
+      await expect(r.addCard.link('', '', r.close)).resolves.toBe(false);
+      await Promise.resolve();
+      expect(r.log).toEqual([
+        'show loader',
+        'hide loader',
+        'red: Errore nel collegamento della carta',
+        ...(reloads ? ['wait 2000', 'reload true started', 'reload done'] : []),
+      ]);
+    },
+  );
 });
 
 describe('creating a card', () => {

@@ -1,0 +1,83 @@
+/**
+ * A returning customer on a network that answers nothing (a weak signal in a shop): with a stored
+ * configuration and a cached card, the card is drawn once the short wait for this start's
+ * configuration is over, not after the request's time limit; the configuration that comes later is
+ * stored for the screens that read it afterwards.
+ */
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { readStoredConfig } from '../data';
+import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
+import { LoggedPage } from '../pages/logged/logged-page';
+import { LoginPage } from '../pages/login/login-page';
+import { fakePreferences } from '../platform/fakes/preferences';
+import { fakeSecureStore } from '../platform/fakes/secure-store';
+import { STORED_CONFIG_WAIT_MS } from './manage-app-config';
+import { OrvellaApp } from './orvella-app';
+import { beginStartUpWork } from './start-up-work';
+
+const cardDocument = {
+  performed: true,
+  data: { eanCode: '2901000000176', name: 'Giulia', surname: 'Bianchi', cardBalance: '1250' },
+};
+const storedConfig = JSON.stringify({
+  xfunctionskey: 'k-old',
+  news: [],
+  ios_versions: { versions: ['1.0.0.1'] },
+});
+const Unused = () => null;
+
+const pass = (ms: number) =>
+  act(async () => {
+    for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
+  });
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('every request hanging: the cached card within the short wait, the late configuration stored when it comes', async () => {
+  fakeSecureStore.reset({ 'access-token': 't-0', email: 'g@orvella.example', password: 'pw' });
+  fakePreferences.reset({
+    appConfig: storedConfig,
+    xfunctionskey: 'k-old',
+    fidelityCard: JSON.stringify(cardDocument),
+  });
+  let answerConfig: ((response: Response) => void) | undefined;
+  global.fetch = jest.fn(
+    (url: string) =>
+      new Promise<Response>((resolve) => {
+        if (url.endsWith('/app/config')) answerConfig = resolve;
+      }),
+  ) as unknown as typeof fetch;
+
+  beginStartUpWork();
+  await renderRouter(
+    {
+      _layout: OrvellaApp,
+      index: LoginPage,
+      home: LoggedPage,
+      card: Unused,
+      'sign-up': Unused,
+      onboarding: Unused,
+    },
+    { initialUrl: '/' },
+  );
+  await pass(STORED_CONFIG_WAIT_MS - 100);
+  expect(screen.getByTestId('loader-page')).toBeTruthy();
+  await pass(300);
+  expect(screen.queryByTestId('loader-page')).toBeNull();
+  expect(screen.getByText('Giulia Bianchi')).toBeTruthy();
+
+  // The configuration request still runs, and its answer is stored when it comes.
+  await pass(5000);
+  answerConfig?.(
+    fakeResponse({ headers: JSON_UTF8, body: JSON.stringify({ xfunctionskey: 'k-new', news: [] }) }),
+  );
+  await pass(100);
+  expect(fakePreferences.values.get('xfunctionskey')).toBe('k-new');
+  expect(await readStoredConfig()).toEqual({ xfunctionskey: 'k-new', news: [] });
+  expect(screen.getByText('Giulia Bianchi')).toBeTruthy();
+});
