@@ -15,6 +15,7 @@ const benches: Bench[] = [
   { name: 'stores', run: async () => (await import('./stores.bench')).run() as unknown as Result[] },
   { name: 'web', run: async (dir) => (await import('./web-startup')).run(dir) },
   { name: 'services', run: async (dir) => (await import('./services.bench')).run(dir) },
+  { name: 'phone', run: async (dir) => (await import('./phone-bundle.bench')).run(dir) },
 ];
 
 async function main(): Promise<void> {

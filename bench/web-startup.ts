@@ -40,7 +40,7 @@ export interface Result {
   unit: string;
 }
 
-export const budgets = { initialJs: 1.25, firstVisit: 1.3, returning: 1.5 };
+export const budgets = { initialJs: 1.15, firstVisit: 1.1, returning: 1.5 };
 
 const CPU_THROTTLING = 4;
 const BREAKDOWN_RUNS = 5;

@@ -5,3 +5,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 
 beforeAll(() => FontAwesome.loadFont());
+
+// Jest runs no dynamic import(): the toast library's loader takes the library from the registry.
+jest.mock('../src/components/toast-library', () => ({
+  loadToastLibrary: async () => jest.requireActual('react-native-toast-message'),
+}));

@@ -1,10 +1,11 @@
-import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, useEffect, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../platform/logger';
 import { colors, fontSizes, fontWeights, spacing, Text } from '../theme';
 import { PrimaryButton } from './buttons';
 import { Icon } from './icon';
+import { releaseLaunchScreen } from './launch-screen';
 
 export const RECOVERY_TITLE = 'Si è verificato un problema.';
 export const RETRY_LABEL = 'Riprova';
@@ -48,6 +49,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 function RecoveryView({ onRetry }: { onRetry: () => void }) {
+  // Never behind the launch screen.
+  useEffect(releaseLaunchScreen, []);
   return (
     <View style={styles.page} accessibilityLiveRegion="assertive" testID="recovery-view">
       <Icon name="exclamation-circle" size={40} color={colors.accent} />

@@ -1,20 +1,45 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Toast, { BaseToast, type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
+import { logger } from '../platform/logger';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { OVERLAY_Z_INDEX } from './overlay-loader';
 import { useSafeInsets } from './safe-insets';
+import { loadToastLibrary, type ToastLibrary } from './toast-library';
 
 const DURATION_MS = 3000;
+
+/**
+ * The toast library: no start-up script carries it. The host loads it once the first frame is drawn
+ * (a toast is never the first thing a screen shows); a failed download is tried again by the next
+ * toast asked for.
+ */
+let library: ToastLibrary | null = null;
+let loading: Promise<ToastLibrary> | null = null;
+let hostWaiting: (() => void) | null = null;
+
+function loadLibrary(): Promise<ToastLibrary> {
+  loading ??= loadToastLibrary().then(
+    (loaded) => (library = loaded),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 let hostMounted = false;
 /** The last toast asked for before the host was mounted; shown as soon as it is. */
 let waiting: ToastShowParams | null = null;
 
 function show(params: ToastShowParams): void {
-  if (hostMounted) Toast.show(params);
-  else waiting = params;
+  if (hostMounted) library!.default.show(params);
+  else {
+    waiting = params;
+    hostWaiting?.();
+  }
 }
 
 export function showSuccessToast(message: string): void {
@@ -28,13 +53,14 @@ export function showErrorToast(message: string): void {
 /** The screen a toast speaks of has gone: the toast goes with it, and one still waiting is dropped. */
 export function hideToast(): void {
   waiting = null;
-  if (hostMounted) Toast.hide();
+  if (hostMounted) library!.default.hide();
 }
 
 function coloured(background: string): ToastConfig[string] {
   return function ColouredToast(props) {
     // Once slid away the toast stays drawn off screen: its text leaves the accessibility tree with it.
     const gone = !props.isVisible;
+    const { BaseToast } = library!;
     return (
       <View
         aria-hidden={gone}
@@ -62,8 +88,9 @@ const config: ToastConfig = {
 
 /**
  * The toast host; mounted once at the root, above every page. The toast library draws its animated
- * frame even while no toast is shown, so the host joins after the app's first frame has been drawn
- * and start-up does not wait for it; a toast asked for before then is shown when it does.
+ * frame even while no toast is shown, so the host joins after the app's first frame has been drawn,
+ * with the library's code, and start-up does not wait for it; a toast asked for before then is shown
+ * when it does.
  */
 export function ToastHost() {
   const [ready, setReady] = useState(false);
@@ -71,8 +98,21 @@ export function ToastHost() {
   const { top } = useSafeInsets();
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setReady(true), 0)));
+    let active = true;
+    const join = () => {
+      hostWaiting = null;
+      loadLibrary().then(
+        () => active && setReady(true),
+        (error: unknown) => {
+          logger.warn('The toasts could not be loaded', error);
+          if (active) hostWaiting = join;
+        },
+      );
+    };
+    const frame = requestAnimationFrame(() => (timer = setTimeout(join, 0)));
     return () => {
+      active = false;
+      hostWaiting = null;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
@@ -80,13 +120,14 @@ export function ToastHost() {
   useEffect(() => {
     if (!ready) return;
     hostMounted = true;
-    if (waiting !== null) Toast.show(waiting);
+    if (waiting !== null) library!.default.show(waiting);
     waiting = null;
     return () => {
       hostMounted = false;
     };
   }, [ready]);
   if (!ready) return null;
+  const Toast = library!.default;
   return (
     // Above the blocking loader's veil, so a message shown while it is up is not washed out.
     <View style={styles.frame} pointerEvents="box-none">

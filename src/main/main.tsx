@@ -12,6 +12,7 @@ import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
 import { beginStartUpWork } from './start-up-work';
 import { logger } from '../platform/logger';
+import { releaseLaunchScreen } from '../components/launch-screen';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -51,5 +52,6 @@ export async function main(): Promise<void> {
   } catch (error) {
     // Start-up stops here; the error goes to the console (and to error reporting when it is on).
     logger.error(error, 'start-up');
+    releaseLaunchScreen();
   }
 }

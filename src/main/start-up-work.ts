@@ -1,4 +1,5 @@
 import { requestCardSheet } from '../components/card-route';
+import { holdLaunchScreen } from '../components/launch-screen';
 import { startCachedCardRead, startStoredSessionRead, watchSessionElsewhere } from '../data';
 import { cardShortcut } from '../platform/card-shortcut';
 import { loadDisplayFont } from '../theme';
@@ -13,9 +14,11 @@ import { ShellPage } from './pages';
  * this one into the state it left. None of them changes the order that the user sees: the root shows the loading page until the
  * configuration request has ended and its values are stored, and only then does the login screen's
  * start check decide, from the read already made, where the customer goes. A run started by the
- * phones' card shortcut asks for the card sheet, as the card address does.
+ * phones' card shortcut asks for the card sheet, as the card address does. On the phones the launch
+ * screen stays up until the first screen is drawn (src/components/launch-screen.ts).
  */
 export function beginStartUpWork(): void {
+  holdLaunchScreen();
   watchSessionElsewhere();
   if (cardShortcut.takeLaunch()) requestCardSheet();
   void startAppConfig();

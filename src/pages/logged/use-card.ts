@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { releaseLaunchScreen } from '../../components/launch-screen';
 import { getCachedFidelityCard, getFidelityCard, takeStartUpCard, type CardDocument } from '../../data';
 import { useAuthCubit, useLive } from '../../state';
 
@@ -91,6 +92,12 @@ export function useCard(): CardData {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void manageFidelityCardApi(false, startUpCard != null);
   }, [manageFidelityCardApi, startUpCard]);
+
+  // The phones' launch screen goes once the card area has its first result (the cached card of a
+  // returning customer is there in the first frame), or at once when start-up found nothing cached.
+  useEffect(() => {
+    if (!state.loading || startUpCard === null) releaseLaunchScreen();
+  }, [state.loading, startUpCard]);
 
   const reload = useCallback((force: boolean) => manageFidelityCardApi(force), [manageFidelityCardApi]);
   return { ...state, reload };

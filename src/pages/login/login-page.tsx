@@ -1,9 +1,10 @@
-import type { ComponentRef } from 'react';
+import { useEffect, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
+import { releaseLaunchScreen } from '../../components/launch-screen';
 import { KeyboardAwareScrollView } from '../../components/keyboard-aware-scroll';
 import { useTextController } from '../../components/text-controller';
 import { TopBar, useTopBarSpace } from '../../components/top-bar';
@@ -24,6 +25,10 @@ export function LoginPage() {
   const heading = useViewHeading<ComponentRef<typeof Text>>();
 
   const onLogin = () => login(emailField.text, passwordField.text);
+  // The form is a first screen: the launch screen goes once it is drawn.
+  useEffect(() => {
+    if (showForm) releaseLaunchScreen();
+  }, [showForm]);
 
   return (
     <View style={styles.page} role="main">

@@ -1,0 +1,36 @@
+import { launchScreen } from '../platform/launch-screen';
+
+/**
+ * How long start-up may keep the phones' launch screen up at most. Past it the app's frames are let
+ * through whatever they show (the loading page of a configuration request still under way, say): a
+ * start that waits on the network must not look frozen.
+ */
+export const LAUNCH_SCREEN_LIMIT_MS = 3_000;
+
+let held = false;
+let released = false;
+let limit: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Start-up keeps the launch screen up (on the phones; the browser has none) until the first screen a
+ * customer acts on is drawn: the shell, with the cached card of a signed-in customer in its first
+ * frame, or the login form. So a returning customer's first frame after the launch screen is the
+ * card, with no loading page in between. At most `LAUNCH_SCREEN_LIMIT_MS`.
+ */
+export function holdLaunchScreen(): void {
+  if (held) return;
+  held = true;
+  launchScreen.hold();
+  limit = setTimeout(releaseLaunchScreen, LAUNCH_SCREEN_LIMIT_MS);
+}
+
+/**
+ * Called by the screens that end the wait once they are drawn (from an effect, so after their
+ * commit); the launch screen goes at the next frame, when the views are on screen. Once a run.
+ */
+export function releaseLaunchScreen(): void {
+  if (!held || released) return;
+  released = true;
+  clearTimeout(limit);
+  requestAnimationFrame(() => launchScreen.release());
+}

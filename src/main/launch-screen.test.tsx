@@ -1,0 +1,99 @@
+/**
+ * The phones' launch screen through the whole routed app: start-up holds it before the first view, and
+ * it goes only once the first screen a customer acts on is drawn. A returning customer's first frame
+ * after it is the cached card, with no loading page between, even while the configuration request is
+ * still under way when the root first draws.
+ */
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+
+import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
+import { LoggedPage } from '../pages/logged/logged-page';
+import { LoginPage } from '../pages/login/login-page';
+import { fakePreferences } from '../platform/fakes/preferences';
+import { fakeSecureStore } from '../platform/fakes/secure-store';
+import { OrvellaApp } from './orvella-app';
+import { beginStartUpWork } from './start-up-work';
+
+/** What the launch screen was told, with what the app had drawn when it was let go. */
+const mockLaunch: { events: string[]; drawnAtRelease: string[] } = { events: [], drawnAtRelease: [] };
+let mockDrawn: () => string[] = () => [];
+jest.mock('../platform/launch-screen', () => ({
+  launchScreen: {
+    hold: () => mockLaunch.events.push('hold'),
+    release: () => {
+      mockLaunch.events.push('release');
+      mockLaunch.drawnAtRelease = mockDrawn();
+    },
+  },
+}));
+
+const cardDocument = {
+  performed: true,
+  data: {
+    eanCode: '2901000000176',
+    name: 'Giulia',
+    surname: 'Bianchi',
+    cardBalance: '1250',
+    expirationDate: '2027-12-31',
+  },
+};
+const config = JSON.stringify({ xfunctionskey: 'k', news: [], ios_versions: { versions: ['1.0.0.1'] } });
+
+const pass = (ms: number) =>
+  act(async () => {
+    for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
+  });
+
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+it('a returning customer: held through the loading page, let go when the cached card is drawn', async () => {
+  fakeSecureStore.reset({ 'access-token': 't-0', email: 'g@orvella.example', password: 'pw' });
+  fakePreferences.reset({ appConfig: config, fidelityCard: JSON.stringify(cardDocument) });
+  let answerConfig!: () => void;
+  global.fetch = jest.fn(async (url: string) => {
+    const answer = (body: string) => fakeResponse({ headers: JSON_UTF8, body });
+    if (url.endsWith('/app/config')) {
+      await new Promise<void>((ok) => (answerConfig = ok));
+      return answer(config);
+    }
+    if (url.endsWith('/login')) return answer('{"performed":true,"accessToken":"t-1"}');
+    if (url.endsWith('/orvellacards')) return answer(JSON.stringify(cardDocument));
+    return fakeResponse({ status: 404 });
+  }) as unknown as typeof fetch;
+  mockDrawn = () => [
+    ...(screen.queryByTestId('loader-page') ? ['loading page'] : []),
+    ...(screen.queryByText('Giulia Bianchi') ? ['card'] : []),
+  ];
+
+  beginStartUpWork();
+  expect(mockLaunch.events).toEqual(['hold']);
+  const Unused = () => null;
+  await renderRouter(
+    {
+      _layout: OrvellaApp,
+      index: LoginPage,
+      home: LoggedPage,
+      card: Unused,
+      'sign-up': Unused,
+      onboarding: Unused,
+    },
+    { initialUrl: '/' },
+  );
+  await pass(1000);
+  // The configuration request is still under way: the loading page is drawn, behind the launch screen.
+  expect(screen.getByTestId('loader-page')).toBeTruthy();
+  expect(mockLaunch.events).toEqual(['hold']);
+
+  answerConfig();
+  await pass(1000);
+  // The launch screen goes at the frame after the one that drew the card.
+  await pass(50);
+  expect(mockLaunch.events).toEqual(['hold', 'release']);
+  expect(mockLaunch.drawnAtRelease).toEqual(['card']);
+  // Once a run: later draws of the card and the limit change nothing.
+  await pass(5000);
+  expect(mockLaunch.events).toEqual(['hold', 'release']);
+});
