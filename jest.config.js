@@ -53,6 +53,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/scripts/builds.test.ts',
         '<rootDir>/scripts/native-projects.test.ts',
+        '<rootDir>/scripts/set-up.test.ts',
       ],
     },
   ],
