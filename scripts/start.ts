@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     `Content API:  ${services.contentUrl}/api/v1/app/config  and  ${services.contentUrl}/api/v1/stores`,
   );
   console.log(
-    `Account API:  ${services.accountUrl}/api/v1/orv/mobile/…  (login, users, orvellacards; with the "x-functions-key" of the configuration)`,
+    `Account API:  ${services.accountUrl}/api/v1/orv/mobile/login and the rest (with the configuration's function key)`,
   );
   console.log('Demo accounts:');
   for (const account of demoAccounts) {
