@@ -87,7 +87,7 @@ function main() {
     fail(
       'Orvella needs npm 10 or newer (this is npm ' +
         agent.slice(1).join('.') +
-        '): `npm install -g npm@11`, or a Node that comes with it, then `npm ci` and the command again.',
+        '): `npm install -g npm@10` (or a newer Node, which comes with it), then `npm ci` and the command again.',
     );
   }
 
