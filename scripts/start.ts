@@ -216,7 +216,7 @@ const FORWARDED_CONSOLE = /^(?:Web|Android|iOS)\s+(LOG|INFO|DEBUG|WARN|ERROR)\b/
 
 /**
  * Gives a test per line of the bundler's output: whether it reaches the terminal. A forwarded browser
- * console line (and the indented lines that continue it) passes only at warning level and above; a
+ * console line (and the lines that continue it) passes only at warning level and above; a
  * failed bundle and every other message of the bundler pass.
  */
 export function bundlerFilter(): (line: string) => boolean {
@@ -226,7 +226,9 @@ export function bundlerFilter(): (line: string) => boolean {
       .replace(COLOUR_CODES, '')
       .replace(/^\|\s+/, '')
       .trim();
-    if (dropping && /^\s/.test(raw.replace(COLOUR_CODES, '')) && line !== '') return false;
+    // Continued: indented, or the closing bracket of a logged object.
+    if (dropping && line !== '' && (/^\s/.test(raw.replace(COLOUR_CODES, '')) || /^[\]})]+[,;]?$/.test(line)))
+      return false;
     dropping = false;
     const forwarded = FORWARDED_CONSOLE.exec(line);
     if (forwarded) {
