@@ -72,7 +72,8 @@ const installed = (async () => {
     stdio: 'ignore',
   });
   const version = await npm10(['--version'], 60_000);
-  const install = await npm10(['ci', '--no-audit', '--no-fund'], 8 * 60_000);
+  // The packages are in npm's cache from the project's own install: no need to ask the registry again.
+  const install = await npm10(['ci', '--prefer-offline', '--no-audit', '--no-fund'], 8 * 60_000);
   return { version: version.output.trim(), install };
 })();
 installed.catch(() => undefined);
