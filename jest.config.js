@@ -44,7 +44,13 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts'],
-      roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
+      roots: [
+        '<rootDir>/server',
+        '<rootDir>/bench',
+        '<rootDir>/plugins',
+        '<rootDir>/scripts',
+        '<rootDir>/jest',
+      ],
       testMatch: ['**/*.test.ts'],
       // cookie (used by Fastify's inject) ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
