@@ -45,7 +45,13 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts'],
-      roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/plugins', '<rootDir>/scripts'],
+      roots: [
+        '<rootDir>/server',
+        '<rootDir>/bench',
+        '<rootDir>/plugins',
+        '<rootDir>/scripts',
+        '<rootDir>/jest',
+      ],
       testMatch: ['**/*.test.ts'],
       // cookie (used by Fastify's inject) ships only ES modules.
       transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
@@ -54,6 +60,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/scripts/builds.test.ts',
         '<rootDir>/scripts/native-projects.test.ts',
+        '<rootDir>/scripts/set-up.test.ts',
       ],
     },
   ],

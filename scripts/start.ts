@@ -2,15 +2,28 @@
  * `npm start`: both local services and the app for the browser, with the settings pointed at them.
  * Options: --content-port, --account-port, --web-port, --db, --test-controls (the services' fault and
  * configuration controls, to try the update screen and the failure cases by hand; server/README.md).
+ *
+ * It prints what a developer needs (the addresses, the demo accounts, when the app is ready) and keeps
+ * the bundler's chatter out of the terminal (see `bundlerFilter`). A taken port stops it at once with one
+ * line; SIGINT or SIGTERM stops the bundler and the services with it.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { demoAccounts, demoUnlinkedCard } from '../server/demo';
-import { startServices } from '../server/services';
+import { startServices, type RunningServices } from '../server/services';
 import { appSettings } from './export-web';
+
+const PORT_OPTIONS = {
+  web: 'web-port',
+  content: 'content-port',
+  account: 'account-port',
+} as const;
+type PortName = keyof typeof PORT_OPTIONS;
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -22,33 +35,74 @@ async function main(): Promise<void> {
       'test-controls': { type: 'boolean', default: false },
     },
   });
+  const ports = {} as Record<PortName, number>;
+  for (const name of Object.keys(PORT_OPTIONS) as PortName[]) {
+    const text = values[PORT_OPTIONS[name]]!;
+    const port = Number(text);
+    if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+      fail(`--${PORT_OPTIONS[name]} ${text} is not a port number (1 to 65535).`);
+    ports[name] = port;
+  }
+  if (new Set(Object.values(ports)).size !== 3)
+    fail('The web, content and account ports must be three different ports.');
+  for (const name of Object.keys(PORT_OPTIONS) as PortName[]) {
+    if (await portTaken(ports[name])) fail(takenPortLine(name, ports[name]));
+  }
+
   const testControls = values['test-controls']!;
   const dbPath = resolve(values.db!);
   mkdirSync(dirname(dbPath), { recursive: true });
-  const services = await startServices({
-    contentPort: Number(values['content-port']),
-    accountPort: Number(values['account-port']),
-    dbPath,
-    testControls,
-  });
+  let services: RunningServices;
+  try {
+    services = await startServices({
+      contentPort: ports.content,
+      accountPort: ports.account,
+      dbPath,
+      testControls,
+    });
+  } catch (error) {
+    const port = (error as { port?: number }).port;
+    if ((error as { code?: string }).code === 'EADDRINUSE' && port !== undefined)
+      fail(takenPortLine(port === ports.account ? 'account' : 'content', port));
+    throw error;
+  }
 
-  const webPort = values['web-port']!;
-  // The CLI itself, not through npx, so that stopping it reaches the dev server.
-  const expo = spawn(resolve(__dirname, '../node_modules/.bin/expo'), ['start', '--web', '--port', webPort], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      BROWSER: 'none',
-      ...appSettings(services.contentUrl, services.accountUrl),
+  // The CLI itself, not through npx, in a process group of its own, so that stopping `npm start` stops
+  // the bundler and whatever it started. No terminal input: the app is used in the browser.
+  const expo = spawn(
+    resolve(__dirname, '../node_modules/.bin/expo'),
+    ['start', '--web', '--port', String(ports.web)],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        BROWSER: 'none',
+        ...appSettings(services.contentUrl, services.accountUrl),
+      },
     },
-  });
+  );
+  const stopping = stopper(expo, services);
+  for (const [stream, out] of [
+    [expo.stdout!, process.stdout],
+    [expo.stderr!, process.stderr],
+  ] as const) {
+    const filter = bundlerFilter();
+    createInterface({ input: stream }).on('line', (line) => {
+      if (filter(line)) out.write(`${line}\n`);
+    });
+  }
 
+  const webUrl = `http://localhost:${ports.web}/`;
   console.log('');
-  console.log(`Content API:  ${services.contentUrl}/api/v1/`);
-  console.log(`Account API:  ${services.accountUrl}/api/v1/orv/mobile/`);
+  console.log(`The app:      ${webUrl}  (at phone size: 390×844 in the browser's device mode)`);
   console.log(
-    `Open the app: http://localhost:${webPort}/  (phone size, e.g. 390×844 in the browser's device mode)`,
+    `Content API:  ${services.contentUrl}/api/v1/app/config  and  ${services.contentUrl}/api/v1/stores`,
+  );
+  console.log(
+    `Account API:  ${services.accountUrl}/api/v1/orv/mobile/login and the rest (with the configuration's function key)`,
   );
   console.log('Demo accounts:');
   for (const account of demoAccounts) {
@@ -60,22 +114,158 @@ async function main(): Promise<void> {
   if (testControls) printTestControls(services.contentUrl, services.accountUrl, services.functionKey);
   else console.log('Test controls: off (npm start -- --test-controls to try the update screen and failures)');
   console.log('');
-  console.log('Building the first bundle for the browser; the page stays blank until it is ready…');
-  void warmFirstBundle(`http://localhost:${webPort}/`).then((seconds) => {
-    if (seconds !== null)
-      console.log(`\nThe first bundle is ready (${seconds.toFixed(1)} s): the app opens at once now.\n`);
+  console.log('Building the app for the browser (a few seconds; the first time up to a minute)…');
+
+  void waitForApp(webUrl, () => expo.exitCode === null && expo.signalCode === null).then((result) => {
+    if (result.kind === 'ready') {
+      console.log(`Ready in ${result.seconds.toFixed(1)} s: open ${webUrl}   (Ctrl-C stops everything)`);
+    } else if (result.kind === 'failed') {
+      console.error(`The app's bundle did not build (${result.detail}); the bundler's message is above.`);
+    }
   });
 
-  const stop = async () => {
-    expo.kill('SIGINT');
-    await services.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
-  expo.on('exit', (code) => {
-    void services.close().then(() => process.exit(code ?? 0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const)
+    process.on(signal, () => void stopping.stop(0));
+  // Also when the process that started this one is gone, however it ended.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopping.stop(0);
+  }, 300).unref();
+  expo.on('exit', (code, signal) => {
+    if (stopping.started) return;
+    console.error(`The bundler stopped (${signal ?? `exit code ${code}`}); stopping the services too.`);
+    void stopping.stop(code || 1);
   });
+}
+
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+function takenPortLine(name: PortName, port: number): string {
+  const what = { web: "the app's", content: "the content API's", account: "the account API's" }[name];
+  const other = port === 65535 ? port - 1 : port + 1;
+  return (
+    `Port ${port} (${what}) is already in use: stop what listens there, or pick another port with ` +
+    `\`npm start -- --${PORT_OPTIONS[name]} ${other}\`.`
+  );
+}
+
+/** Whether something listens on the port, on any address of this machine. */
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(true));
+    probe.listen(port, () => probe.close(() => ok(false)));
+  });
+}
+
+/**
+ * Stops the bundler's whole process group (SIGTERM, then SIGKILL after 5 s) and the services, once,
+ * then exits. Also kills the group when this process exits any other way.
+ */
+function stopper(expo: ChildProcess, services: RunningServices) {
+  const killGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-expo.pid!, signal);
+    } catch {
+      // The group is gone already.
+    }
+  };
+  process.on('exit', () => killGroup('SIGKILL'));
+  const state = {
+    started: false,
+    async stop(code: number): Promise<void> {
+      if (state.started) return;
+      state.started = true;
+      const gone = new Promise<void>((ok) => {
+        if (expo.exitCode !== null || expo.signalCode !== null) ok();
+        else expo.once('exit', () => ok());
+      });
+      killGroup('SIGTERM');
+      const timer = setTimeout(() => killGroup('SIGKILL'), 5000);
+      await Promise.all([gone, services.close()]);
+      clearTimeout(timer);
+      killGroup('SIGKILL');
+      process.exit(code);
+    },
+  };
+  return state;
+}
+
+const COLOUR_CODES = /\u001b\[[0-9;]*m/g;
+
+/**
+ * Lines of the bundler that need no action from a developer: its start-up chatter (this script prints
+ * the addresses itself), a warning of Sentry's config plugin about upload settings only release builds
+ * use, the debugger's failed download (the machine is offline by design), the bundle-done lines (this
+ * script says when the app is ready), and the browser's console lines it forwards at the levels below
+ * a warning (they stay in the browser's own console).
+ */
+const QUIET_LINES = [
+  /^Starting project at /,
+  /^Starting Metro Bundler$/,
+  /^Waiting on http/,
+  /^Logs for your project will appear below\.?$/,
+  /\[@sentry\/react-native\/expo\] Missing config for/,
+  /^WARN\s+Failed to download the latest version of React Native DevTools/,
+  /^\S+ Bundled \d+(?:\.\d+)?m?s /,
+];
+const FORWARDED_CONSOLE = /^(?:Web|Android|iOS)\s+(LOG|INFO|DEBUG|WARN|ERROR)\b/;
+
+/**
+ * Gives a test per line of the bundler's output: whether it reaches the terminal. A forwarded browser
+ * console line (and the lines that continue it) passes only at warning level and above; a
+ * failed bundle and every other message of the bundler pass.
+ */
+export function bundlerFilter(): (line: string) => boolean {
+  let dropping = false;
+  return (raw) => {
+    const line = raw
+      .replace(COLOUR_CODES, '')
+      .replace(/^\|\s+/, '')
+      .trim();
+    // Continued: indented, or the closing bracket of a logged object.
+    if (dropping && line !== '' && (/^\s/.test(raw.replace(COLOUR_CODES, '')) || /^[\]})]+[,;]?$/.test(line)))
+      return false;
+    dropping = false;
+    const forwarded = FORWARDED_CONSOLE.exec(line);
+    if (forwarded) {
+      dropping = !['WARN', 'ERROR'].includes(forwarded[1]);
+      return !dropping;
+    }
+    return line !== '' && !QUIET_LINES.some((quiet) => quiet.test(line));
+  };
+}
+
+type WaitResult = { kind: 'ready'; seconds: number } | { kind: 'failed'; detail: string } | { kind: 'gone' };
+
+/**
+ * Asks the bundler for the page and its script, so that the first bundle is built now rather than
+ * behind a blank tab. Ready means this app's page (its manifest link) and its script answered from the
+ * bundler this script started (`alive`: it still runs, on the port checked free before it started).
+ */
+async function waitForApp(pageUrl: string, alive: () => boolean): Promise<WaitResult> {
+  const started = Date.now();
+  while (alive()) {
+    try {
+      const page = await fetch(pageUrl);
+      const html = await page.text();
+      const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
+      if (page.ok && script && html.includes('/manifest.webmanifest')) {
+        const bundle = await fetch(new URL(script, pageUrl));
+        const body = await bundle.text();
+        if (!bundle.ok) return { kind: 'failed', detail: `HTTP ${bundle.status}` };
+        if (alive() && body.includes('OrvellaCard'))
+          return { kind: 'ready', seconds: (Date.now() - started) / 1000 };
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((wait) => setTimeout(wait, 500));
+  }
+  return { kind: 'gone' };
 }
 
 /** Examples of the services' test controls, ready to paste. */
@@ -99,23 +289,4 @@ function printTestControls(contentUrl: string, accountUrl: string, functionKey: 
   console.log(post(`${accountUrl}/__test/reset`));
 }
 
-/**
- * Asks the dev server for the page and its script, so that the first bundle is built now rather than
- * behind a blank tab; gives the seconds it took, or null when the server never answered.
- */
-async function warmFirstBundle(pageUrl: string): Promise<number | null> {
-  const started = Date.now();
-  for (let attempt = 0; attempt < 600; attempt++) {
-    try {
-      const html = await (await fetch(pageUrl)).text();
-      const script = /<script[^>]+src="([^"]+)"/.exec(html)?.[1];
-      if (script) await (await fetch(new URL(script, pageUrl))).arrayBuffer();
-      return (Date.now() - started) / 1000;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
-  }
-  return null;
-}
-
-void main();
+if (require.main === module) void main();

@@ -6,6 +6,10 @@ import { OnBoardingPage } from './onboarding-page';
 
 jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 
+// The pager's list updates its cells on timers of its own after every move: they run inside act, at
+// each press, and never after a test has ended.
+jest.useFakeTimers();
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
@@ -19,6 +23,14 @@ async function show() {
   );
   // The icon font loads after the first draw.
   await act(async () => {});
+}
+
+/** Presses a button, then lets the pager settle. */
+async function press(name: string) {
+  await fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
 }
 
 afterEach(() => jest.mocked(replaceAll).mockClear());
@@ -44,7 +56,7 @@ test('the slides show their texts and the pictures at "assets/" + name, in order
   expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual(['OrvellaCard']);
   expect(screen.getByLabelText('OrvellaCard', { exact: true })).toBeTruthy();
   expect(screen.queryByText('1 punto ogni 3 euro')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await press('Avanti');
   expect(screen.getAllByRole('heading').map((heading) => heading.props.children)).toEqual([
     '1 punto ogni 3 euro',
   ]);
@@ -55,9 +67,9 @@ test('the first slide has the next arrow and no skip; the last one has "Inizia" 
   expect(screen.getByLabelText('Pagina 1 di 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Inizia' })).toBeNull();
   expect(screen.queryByRole('button', { name: /^(salta|skip|indietro)$/i })).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await press('Avanti');
   expect(screen.getByLabelText('Pagina 2 di 3')).toBeTruthy();
-  await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+  await press('Avanti');
   expect(screen.getByLabelText('Pagina 3 di 3')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Avanti' })).toBeNull();
   expect(screen.getByRole('button', { name: 'Inizia' })).toBeTruthy();
@@ -69,10 +81,10 @@ test.each(['Inizia', 'Salta introduzione'])(
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await show();
     if (name === 'Inizia') {
-      await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
-      await fireEvent.press(screen.getByRole('button', { name: 'Avanti' }));
+      await press('Avanti');
+      await press('Avanti');
     }
-    await fireEvent.press(screen.getByRole('button', { name }));
+    await press(name);
     expect(log).toHaveBeenCalledWith('Torna alla home');
     expect(replaceAll).toHaveBeenCalledWith('/');
     log.mockRestore();
