@@ -2,7 +2,7 @@
  * The phones' launch screen through the whole routed app: start-up holds it before the first view, and
  * it goes only once the first screen a customer acts on is drawn. A returning customer's first frame
  * after it is the cached card, with no loading page between, even while the configuration request is
- * still under way when the root first draws.
+ * still unanswered when the card is drawn.
  */
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -11,6 +11,7 @@ import { LoggedPage } from '../pages/logged/logged-page';
 import { LoginPage } from '../pages/login/login-page';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
+import { STORED_CONFIG_WAIT_MS } from './manage-app-config';
 import { OrvellaApp } from './orvella-app';
 import { beginStartUpWork } from './start-up-work';
 
@@ -82,17 +83,19 @@ it('a returning customer: held through the loading page, let go when the cached 
     },
     { initialUrl: '/' },
   );
-  await pass(1000);
-  // The configuration request is still under way: the loading page is drawn, behind the launch screen.
+  await pass(STORED_CONFIG_WAIT_MS / 2);
+  // The configuration request is still under way and the root waits a moment for it: the loading page
+  // is drawn, behind the launch screen.
   expect(screen.getByTestId('loader-page')).toBeTruthy();
   expect(mockLaunch.events).toEqual(['hold']);
 
-  answerConfig();
+  // The root goes on with the stored configuration; the launch screen goes at the frame after the one
+  // that drew the card, while the request is still unanswered.
   await pass(1000);
-  // The launch screen goes at the frame after the one that drew the card.
   await pass(50);
   expect(mockLaunch.events).toEqual(['hold', 'release']);
   expect(mockLaunch.drawnAtRelease).toEqual(['card']);
+  answerConfig();
   // Once a run: later draws of the card and the limit change nothing.
   await pass(5000);
   expect(mockLaunch.events).toEqual(['hold', 'release']);
