@@ -4,8 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { platformOS } from '../platform/platform-os';
 import { colors } from '../theme';
 
-/** The widest the app is drawn in a browser window: a large phone's width. */
-export const COLUMN_MAX_WIDTH = 480;
+import { COLUMN_MAX_WIDTH } from './app-column-width';
+
+export { COLUMN_MAX_WIDTH };
 
 const web = platformOS === 'web';
 
