@@ -101,9 +101,8 @@ export function drawCardShell(win: ShellWindow): HTMLElement | null {
   const page = element(doc, 'main', 'ocs-page');
   const card = element(doc, 'div', 'ocs-card');
 
-  const holder = element(doc, 'div', 'ocs-holder', holderLine(record));
-  holder.setAttribute('role', 'heading');
-  holder.setAttribute('aria-level', '2');
+  // The same roles and names the home card gives a screen reader: its heading, its button, its image.
+  const holder = element(doc, 'h1', 'ocs-holder', holderLine(record));
 
   const points = element(doc, 'div', 'ocs-points');
   points.append(

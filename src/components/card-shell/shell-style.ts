@@ -23,7 +23,7 @@ export function cardShellStyle(): string {
     `.ocs-card{display:flex;flex-direction:column;border-radius:${cardLookStyle.borderRadius}px;` +
       `padding:${cardLookStyle.padding}px;overflow:hidden;background:${cardLookStyle.colors[1]}}`,
     `.ocs-holder{color:${holder.color};font-size:${holder.fontSize}px;font-weight:${weight(holder.fontWeight)};` +
-      `white-space:pre-wrap;overflow-wrap:break-word;margin:0}`,
+      `white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0;font-family:inherit;line-height:normal}`,
     `.ocs-points{display:flex;flex-direction:row;align-items:center;margin-top:${pointsRow.marginTop}px;` +
       `min-height:${pointsRow.minHeight}px;white-space:pre-wrap}`,
     `.ocs-balance{color:${balance.color};font-size:${balance.fontSize}px;font-weight:${weight(balance.fontWeight)}}`,
