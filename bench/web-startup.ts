@@ -82,7 +82,7 @@ function milestoneRecorder(cardNumber: string): string {
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="loader-page"]')) mark('loaderShown');
       else if (marks.loaderShown !== undefined) mark('loaderGone');
-      if (document.querySelector('[aria-label="Codice a barre ${cardNumber}"]')) mark('cardDrawn');
+      if (document.querySelector('#root [aria-label="Codice a barre ${cardNumber}"]')) mark('cardDrawn');
     }).observe(document, { childList: true, subtree: true });
   })();`;
 }
@@ -133,10 +133,15 @@ function textRecorder(text: string): string {
     // Only what is drawn counts: the document's title may hold the same words. The app's card is the
     // app's own: the page's card shell, drawn before the app, is timed on its own (shellRecorder).
     const inShell = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('#orvella-card-shell') != null;
-    const drawn = (record) => document.body !== null && document.body.contains(record.target) && !inShell(record.target);
+    const drawn = (record) =>
+      document.body !== null && document.body.contains(record.target) && !inShell(record.target);
     const observer = new MutationObserver((records) => {
       const found = records.some((record) =>
-        !drawn(record) ? false : record.type === 'characterData' ? has(record.target) : [...record.addedNodes].some(has),
+        !drawn(record)
+          ? false
+          : record.type === 'characterData'
+            ? has(record.target)
+            : [...record.addedNodes].some((node) => has(node) && !inShell(node)),
       );
       if (!found) return;
       observer.disconnect();

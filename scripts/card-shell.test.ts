@@ -127,14 +127,26 @@ describe('addCardShell', () => {
     writeFileSync(
       join(dir, 'index.html'),
       '<html><head><style id="expo-reset">body{height:100%}</style></head>' +
-        '<body><div id="root"></div><script src="/_expo/static/js/web/entry.js" defer></script></body></html>',
+        '<body><div id="root"></div><script src="/_expo/static/js/web/runtime.js" defer></script>' +
+        '<script src="/_expo/static/js/web/entry.js" defer></script></body></html>',
     );
     await addCardShell(dir, code);
     const csp = await addCardShell(dir, code);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.split(code.script)).toHaveLength(2);
-    expect(html.indexOf(code.script)).toBeLessThan(html.indexOf('entry.js'));
-    expect(csp.scriptHashes).toEqual([cspHash(code.script)]);
+    expect(html.indexOf(code.script)).toBeLessThan(html.indexOf('<script type="text/x-orvella-bundle"'));
+    expect(csp.scriptHashes).toEqual([cspHash(code.script), cspHash(code.loader)]);
+    // The app's scripts wait for the loader, in their order, preloaded from the head.
+    expect(html).not.toContain(' defer>');
+    expect(html.indexOf('rel="preload" as="script" href="/_expo/static/js/web/runtime.js"')).toBeLessThan(
+      html.indexOf('</head>'),
+    );
+    const held = [...html.matchAll(/<script type="text\/x-orvella-bundle" src="([^"]+)"><\/script>/g)];
+    expect(held.map((m) => m[1])).toEqual([
+      '/_expo/static/js/web/runtime.js',
+      '/_expo/static/js/web/entry.js',
+    ]);
+    expect(html.indexOf(code.loader)).toBeGreaterThan(html.indexOf('entry.js"></script>'));
     expect(csp.styleHashes).toEqual([cspHash('body{height:100%}'), cspHash(code.style)]);
     expect(JSON.parse(readFileSync(join(dir, 'card-shell-csp.json'), 'utf8'))).toEqual(csp);
   });

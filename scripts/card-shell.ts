@@ -18,6 +18,9 @@ const shellDir = join(root, 'src/components/card-shell');
 export const CARD_SHELL_CSP_FILE = 'card-shell-csp.json';
 export const CARD_SHELL_SCRIPT_ID = 'orvella-card-shell-script';
 export const CARD_SHELL_STYLE_ID = 'orvella-card-shell-style';
+export const BUNDLE_LOADER_ID = 'orvella-bundle-loader';
+/** The type the app's script tags get (src/components/card-shell/bundle-loader.ts). */
+const HELD_SCRIPT_TYPE = 'text/x-orvella-bundle';
 
 /**
  * The shell uses no part of React or react-native; the few values it takes from modules that also
@@ -66,18 +69,21 @@ async function bundle(entry: string, format: 'iife' | 'cjs'): Promise<string> {
 export interface CardShellCode {
   script: string;
   style: string;
+  /** The script that starts the app's scripts (after the shell's first frame when it drew). */
+  loader: string;
 }
 
 /** The shell's minified script and its style sheet. */
 export async function buildCardShell(): Promise<CardShellCode> {
-  const [script, styleModule] = await Promise.all([
+  const [script, styleModule, loader] = await Promise.all([
     bundle('shell-entry.ts', 'iife'),
     bundle('shell-style.ts', 'cjs'),
+    bundle('bundle-loader-entry.ts', 'iife'),
   ]);
   const module = { exports: {} as { cardShellStyle?: () => string } };
   runInNewContext(styleModule, { module, exports: module.exports });
   const style = module.exports.cardShellStyle!();
-  return { script, style };
+  return { script, style, loader };
 }
 
 /** The value a Content-Security-Policy names an inline script or style by. */
@@ -91,9 +97,10 @@ function inlineBlocks(html: string, tag: 'script' | 'style'): string[] {
 }
 
 export interface CardShellCsp {
-  /** The hash of the shell's script and of its style. */
+  /** The hash of the shell's script, of its style, and of the script that starts the app's scripts. */
   script: string;
   style: string;
+  loader: string;
   /** Hashes of every inline script and style of the page (the shell's and the template's). */
   scriptHashes: string[];
   styleHashes: string[];
@@ -102,33 +109,50 @@ export interface CardShellCsp {
 }
 
 /**
- * Adds the card shell to the exported page in `dir` (replacing one added before): the style in the
- * head, the script right after the app's root element, so it runs as soon as the page's body is
- * parsed and before any bundle. Writes the page's inline hashes to `card-shell-csp.json`. Runs before
- * the offline worker is written, so the worker precaches the page with its shell.
+ * Adds the card shell to the exported page in `dir` (once; a page that has it is left as it is): the
+ * style in the head, the script right after the app's root element, so it runs as soon as the page's
+ * body is parsed and before any bundle. The app's script tags are held (their type changed, a preload
+ * for each in the head) and started by a second inline script after them, after the shell's first
+ * frame when it drew. Writes the page's inline hashes to `card-shell-csp.json`. Runs before the
+ * offline worker is written, so the worker precaches the page with its shell.
  */
 export async function addCardShell(dir: string, code?: CardShellCode): Promise<CardShellCsp> {
-  const { script, style } = code ?? (await buildCardShell());
+  const { script, style, loader } = code ?? (await buildCardShell());
   const page = join(dir, 'index.html');
   const scriptTag = `<script id="${CARD_SHELL_SCRIPT_ID}">${script}</script>`;
   const styleTag = `<style id="${CARD_SHELL_STYLE_ID}">${style}</style>`;
+  const loaderTag = `<script id="${BUNDLE_LOADER_ID}">${loader}</script>`;
   // The minifier never writes "</script" or "</style" into the code; a build that did would cut it.
-  if (/<\/(script|style)/i.test(script + style)) throw new Error('Card shell code would end its tag early');
-  let html = readFileSync(page, 'utf8')
-    .replace(new RegExp(`<script id="${CARD_SHELL_SCRIPT_ID}">[\\s\\S]*?</script>`), '')
-    .replace(new RegExp(`<style id="${CARD_SHELL_STYLE_ID}">[\\s\\S]*?</style>`), '');
-  const rootElement = /<div id="root"><\/div>/;
-  if (!rootElement.test(html) || !html.includes('</head>')) {
-    throw new Error('index.html has no <div id="root"></div> or no </head> for the card shell');
+  if (/<\/(script|style)/i.test(script + style + loader)) {
+    throw new Error('Card shell code would end its tag early');
   }
-  html = html.replace('</head>', `${styleTag}</head>`).replace(rootElement, (tag) => tag + scriptTag);
-  writeFileSync(page, html);
+  let html = readFileSync(page, 'utf8');
+  if (!html.includes(CARD_SHELL_SCRIPT_ID)) {
+    const rootElement = /<div id="root"><\/div>/;
+    const appScripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+    if (!rootElement.test(html) || !html.includes('</head>') || appScripts.length === 0) {
+      throw new Error(
+        'index.html lacks <div id="root"></div>, </head> or the app\'s scripts for the card shell',
+      );
+    }
+    const preloads = appScripts.map(([, src]) => `<link rel="preload" as="script" href="${src}">`).join('');
+    for (const [tag, src] of appScripts)
+      html = html.replace(tag, `<script type="${HELD_SCRIPT_TYPE}" src="${src}"></script>`);
+    const lastScript = html.lastIndexOf(`<script type="${HELD_SCRIPT_TYPE}"`);
+    const afterLast = html.indexOf('</script>', lastScript) + '</script>'.length;
+    html = html.slice(0, afterLast) + loaderTag + html.slice(afterLast);
+    html = html
+      .replace('</head>', `${preloads}${styleTag}</head>`)
+      .replace(rootElement, (tag) => tag + scriptTag);
+    writeFileSync(page, html);
+  }
 
   const scriptHashes = inlineBlocks(html, 'script').map(cspHash);
   const styleHashes = inlineBlocks(html, 'style').map(cspHash);
   const csp: CardShellCsp = {
     script: cspHash(script),
     style: cspHash(style),
+    loader: cspHash(loader),
     scriptHashes,
     styleHashes,
     policy: `script-src 'self' ${scriptHashes.join(' ')}; style-src 'self' ${styleHashes.join(' ')}`,
