@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
@@ -197,4 +200,31 @@ test("another tab's sign-in takes the shell down at once, and the next start dra
   await expect(page.locator(SHELL)).toHaveCount(0);
   await openHeld(page, '/home');
   await expect(page.locator(SHELL)).toHaveCount(0);
+});
+
+test('the shell and the app start under the Content-Security-Policy the build writes', async ({ page }) => {
+  const { policy } = JSON.parse(readFileSync(join(process.env.E2E_DIST!, 'card-shell-csp.json'), 'utf8')) as {
+    policy: string;
+  };
+  expect(policy).toMatch(
+    /^script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; style-src 'self'( 'sha256-[^']+')+$/,
+  );
+  // Every page the server answers carries the policy.
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = []);
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await signInWithCachedCard(page);
+  const bundle = await openHeld(page, '/home');
+  await expect(page.locator(`${SHELL} [aria-label="Codice a barre ${EAN}"]`)).toBeVisible();
+  await bundle.release();
+  await expect(page.locator(APP_BARCODE)).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
 });
