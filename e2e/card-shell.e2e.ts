@@ -6,7 +6,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { demoCustomer } from '../server/demo';
 import { expectNoSeriousViolations } from './axe';
 import { decodeBarcode } from './barcode';
-import { baseUrl, resetServices, screenshot, signIn, uniqueEmail } from './support';
+import { serveStatic } from '../scripts/static-server';
+import { baseUrl, resetServices, screenshot, uniqueEmail } from './support';
 
 /**
  * The page's card shell: a returning customer's card drawn by index.html's inline script before the
@@ -43,9 +44,9 @@ async function holdBundle(page: Page) {
 }
 
 /** Opens `path` with the bundle held, once the page's own markup (and its inline script) has run. */
-async function openHeld(page: Page, path: string) {
+async function openHeld(page: Page, path: string, origin = baseUrl()) {
   const bundle = await holdBundle(page);
-  await page.goto(baseUrl() + path, { waitUntil: 'commit' });
+  await page.goto(origin + path, { waitUntil: 'commit' });
   await page.waitForFunction(() => document.readyState !== 'loading');
   await expect.poll(bundle.held).toBeGreaterThan(0);
   // Nothing of the app has run: its root is still empty.
@@ -54,9 +55,13 @@ async function openHeld(page: Page, path: string) {
 }
 
 /** Signs the demo customer in and waits until the card document is cached. */
-async function signInWithCachedCard(page: Page): Promise<void> {
+async function signInWithCachedCard(page: Page, origin = baseUrl()): Promise<void> {
   await page.clock.install();
-  await signIn(page);
+  await page.goto(origin + '/');
+  await page.getByLabel('Email', { exact: true }).fill(demoCustomer.email);
+  await page.getByLabel('Password', { exact: true }).fill(demoCustomer.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await expect
     .poll(
       async () => {
@@ -203,28 +208,32 @@ test("another tab's sign-in takes the shell down at once, and the next start dra
 });
 
 test('the shell and the app start under the Content-Security-Policy the build writes', async ({ page }) => {
-  const { policy } = JSON.parse(readFileSync(join(process.env.E2E_DIST!, 'card-shell-csp.json'), 'utf8')) as {
+  const dist = process.env.E2E_DIST!;
+  const { policy } = JSON.parse(readFileSync(join(dist, 'card-shell-csp.json'), 'utf8')) as {
     policy: string;
   };
+  // No inline script runs but the page's own two, named by their hashes.
   expect(policy).toMatch(
-    /^script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; style-src 'self'( 'sha256-[^']+')+$/,
+    /^script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; object-src 'none'; base-uri 'none'; /,
   );
-  // Every page the server answers carries the policy.
-  await page.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = []);
-    document.addEventListener('securitypolicyviolation', (event) =>
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  await signInWithCachedCard(page);
-  const bundle = await openHeld(page, '/home');
-  await expect(page.locator(`${SHELL} [aria-label="Codice a barre ${EAN}"]`)).toBeVisible();
-  await bundle.release();
-  await expect(page.locator(APP_BARCODE)).toBeVisible({ timeout: 30_000 });
-  expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
+  // The same build, served with the policy on its page.
+  const port = Number(process.env.E2E_DEPLOY_PORT);
+  const server = await serveStatic(dist, port, '127.0.0.1', { 'Content-Security-Policy': policy });
+  try {
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __refused: string[] }).__refused = []);
+      document.addEventListener('securitypolicyviolation', (event) =>
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+    const origin = `http://127.0.0.1:${port}`;
+    await signInWithCachedCard(page, origin);
+    const bundle = await openHeld(page, '/home', origin);
+    await expect(page.locator(`${SHELL} [aria-label="Codice a barre ${EAN}"]`)).toBeVisible();
+    await bundle.release();
+    await expect(page.locator(APP_BARCODE)).toBeVisible({ timeout: 30_000 });
+    expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([]);
+  } finally {
+    await new Promise((done) => server.close(done));
+  }
 });

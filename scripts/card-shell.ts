@@ -104,7 +104,11 @@ export interface CardShellCsp {
   /** Hashes of every inline script and style of the page (the shell's and the template's). */
   scriptHashes: string[];
   styleHashes: string[];
-  /** script-src and style-src that allow the page's inline code and nothing else inline. */
+  /**
+   * A policy for the page: scripts only from the app's origin and the page's own inline scripts, by
+   * hash; styles from the origin and inline, since react-native-web draws the app's styles into style
+   * elements at run time (the shell's own style hash is given above for a page without them).
+   */
   policy: string;
 }
 
@@ -155,7 +159,7 @@ export async function addCardShell(dir: string, code?: CardShellCode): Promise<C
     loader: cspHash(loader),
     scriptHashes,
     styleHashes,
-    policy: `script-src 'self' ${scriptHashes.join(' ')}; style-src 'self' ${styleHashes.join(' ')}`,
+    policy: `script-src 'self' ${scriptHashes.join(' ')}; object-src 'none'; base-uri 'none'; style-src 'self' 'unsafe-inline'`,
   };
   writeFileSync(join(dir, CARD_SHELL_CSP_FILE), `${JSON.stringify(csp, null, 2)}\n`);
   return csp;
