@@ -30,6 +30,8 @@ export interface HomePageProps {
   onOpenSignUp: () => void;
   /** Told when this home tab's version check has let the installation go on. */
   onVersionAccepted?: () => void;
+  /** Whether the card address will open the card sheet (a tap on the page's drawing need not). */
+  cardSheetComing?: () => boolean;
   card: CardDocument | null;
   /** The configuration's news; none when it has no list of them. */
   news: readonly NewsItem[] | undefined;
@@ -73,7 +75,7 @@ export function HomePage(props: HomePageProps) {
   // On the web the page may show its own drawing of the card until now: this panel takes its place,
   // and opens the card sheet for a tap on the drawing's barcode.
   useCardShellRelease(panel !== 'loading', () => {
-    if (panel === 'summary' && card !== null) openFromHome(card.data);
+    if (panel === 'summary' && card !== null && props.cardSheetComing?.() !== true) openFromHome(card.data);
   });
   // A card linked or created here replaces the add button: the screen reader moves on to it.
   const lastPanel = useRef(panel);
