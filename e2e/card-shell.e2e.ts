@@ -129,13 +129,17 @@ test('a returning customer sees the barcode before the bundle runs, then the app
   await screenshot(page, 'orvella-card-shell-handed-over');
 });
 
-test("a tap on the shell's barcode is held until the app opens the card sheet", async ({ page }) => {
+test("a tap on the shell's barcode is held until the app opens the card sheet, once", async ({ page }) => {
   await signInWithCachedCard(page);
-  const bundle = await openHeld(page, '/card');
-  await page.locator(`${SHELL} button`).click();
-  await bundle.release();
-  await expect(page.getByText(/^Scadenza: /)).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator(SHELL)).toHaveCount(0);
+  // At "/card" the address opens the sheet by itself: the tap adds no second one.
+  for (const path of ['/', '/card']) {
+    const bundle = await openHeld(page, path);
+    await page.locator(`${SHELL} button`).click();
+    await bundle.release();
+    await expect(page.getByText(/^Scadenza: /).first(), path).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(/^Scadenza: /), path).toHaveCount(1);
+    await expect(page.locator(SHELL)).toHaveCount(0);
+  }
   await screenshot(page, 'orvella-card-shell-tap-opened');
 });
 
