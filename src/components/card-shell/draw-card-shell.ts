@@ -1,6 +1,5 @@
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 
-import { checkCardDocument, type CardRecord } from '../../data/documents';
 import { colors } from '../../theme/colors';
 import { SECURE_ENTRY_PREFIX } from '../../platform/secure-store.web';
 import { SESSION_MARK_KEY } from '../../platform/session-mark-key';
@@ -9,6 +8,7 @@ import { layoutBarcode } from '../barcode/layout';
 import { balanceText, holderLine } from '../card-sheet/card-text';
 import { CARD_BARCODE_HEIGHT, cardLookStyle, homeCardStyle } from '../card-look-metrics';
 import { CARD_SHELL_ID, CARD_SHELL_OPEN } from '../../platform/card-shell-ids';
+import { shellCardRecord } from './card-check';
 
 /**
  * The web page's card shell: before the app's bundle has run, the page draws a returning customer's
@@ -42,7 +42,7 @@ export interface ShellWindow {
 }
 
 /** The card record to draw, or null when the shell must not draw (see `drawCardShell`). */
-export function shellCardRecord(win: Pick<ShellWindow, 'localStorage' | 'location'>): CardRecord | null {
+function storedCardRecord(win: Pick<ShellWindow, 'localStorage' | 'location'>) {
   const path = win.location.pathname.replace(/\/+$/, '') || '/';
   if (!CARD_PATHS.has(path)) return null;
   const storage = win.localStorage;
@@ -57,7 +57,7 @@ export function shellCardRecord(win: Pick<ShellWindow, 'localStorage' | 'locatio
   } catch {
     return null;
   }
-  return checkCardDocument(parsed)?.data ?? null;
+  return shellCardRecord(parsed);
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -82,12 +82,12 @@ function svgNode(doc: Document, tag: string, attributes: Record<string, string |
 
 /**
  * Draws the card shell into the page when a session is stored (its mark and its token), the cached
- * card document passes the app's own check, its number can be drawn, and the address opens the home
+ * card document passes the app's check (as `shellCardRecord` gives it), its number can be drawn, and the address opens the home
  * tab. Gives the shell's element, or null when it drew nothing. The shell goes by itself when another
  * tab changes the session or the card.
  */
 export function drawCardShell(win: ShellWindow): HTMLElement | null {
-  const record = shellCardRecord(win);
+  const record = storedCardRecord(win);
   if (record === null) return null;
   const doc = win.document;
   const ean = record.eanCode;
