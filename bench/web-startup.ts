@@ -10,6 +10,8 @@
  *   on a profile of its own that has seen the baseline once. Twice over: with the app's offline worker
  *   in control (the app's files from its precache; the budget's figure), and on a profile whose
  *   browser refuses service workers (the files from the HTTP cache), each run checked for which it got.
+ *   In the same runs, the page's card shell: the time its barcode is drawn, before the app's bundle has
+ *   run (the app's own card above is timed apart from it).
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
  * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
@@ -41,6 +43,8 @@ export interface Result {
 }
 
 export const budgets = { initialJs: 1.15, firstVisit: 1.1, returning: 1.5 };
+/** The page's own drawing of the card (its card shell) against the bare app's first text. */
+export const shellBudget = 0.35;
 
 const CPU_THROTTLING = 4;
 const BREAKDOWN_RUNS = 5;
@@ -78,7 +82,7 @@ function milestoneRecorder(cardNumber: string): string {
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="loader-page"]')) mark('loaderShown');
       else if (marks.loaderShown !== undefined) mark('loaderGone');
-      if (document.querySelector('[aria-label="Codice a barre ${cardNumber}"]')) mark('cardDrawn');
+      if (document.querySelector('#root [aria-label="Codice a barre ${cardNumber}"]')) mark('cardDrawn');
     }).observe(document, { childList: true, subtree: true });
   })();`;
 }
@@ -113,6 +117,8 @@ function readMilestones(initialScripts: string[]): string {
 interface Run {
   ms: number;
   marks?: Record<string, number>;
+  /** A returning app start: when the page's card shell drew the barcode. */
+  shellMs?: number;
 }
 
 /**
@@ -124,11 +130,18 @@ function textRecorder(text: string): string {
   return `(() => {
     const text = ${JSON.stringify(text)};
     const has = (node) => (node.textContent ?? '').includes(text);
-    // Only what is drawn counts: the document's title may hold the same words.
-    const drawn = (record) => document.body !== null && document.body.contains(record.target);
+    // Only what is drawn counts: the document's title may hold the same words. The app's card is the
+    // app's own: the page's card shell, drawn before the app, is timed on its own (shellRecorder).
+    const inShell = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('#orvella-card-shell') != null;
+    const drawn = (record) =>
+      document.body !== null && document.body.contains(record.target) && !inShell(record.target);
     const observer = new MutationObserver((records) => {
       const found = records.some((record) =>
-        !drawn(record) ? false : record.type === 'characterData' ? has(record.target) : [...record.addedNodes].some(has),
+        !drawn(record)
+          ? false
+          : record.type === 'characterData'
+            ? has(record.target)
+            : [...record.addedNodes].some((node) => has(node) && !inShell(node)),
       );
       if (!found) return;
       observer.disconnect();
@@ -139,6 +152,25 @@ function textRecorder(text: string): string {
       });
     });
     observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+/**
+ * Installed before the page's own scripts: the end of the first frame that draws the card shell's
+ * barcode (the inline script of index.html adds the shell whole, barcode included).
+ */
+function shellRecorder(): string {
+  return `(() => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('#orvella-card-shell svg rect')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (window.__shellDrawnAt = performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
   })();`;
 }
 
@@ -191,7 +223,10 @@ async function returningVisit(
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     if (watch) await page.addInitScript(milestoneRecorder(watch.cardNumber));
+    await page.addInitScript(shellRecorder());
     const run = await timeText(context, page, url, text);
+    const shellMs = (await page.evaluate('window.__shellDrawnAt')) as number | undefined;
+    if (shellMs !== undefined) run.shellMs = shellMs;
     // A run that did not get the start it stands for would mislead.
     if ((await controlled(page)) !== profile.worker) {
       throw new Error(
@@ -363,6 +398,14 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   }
 
   const ms = (runs: Run[]) => Math.round(median(runs.map((r) => r.ms)));
+  // Every returning start of the app must have drawn its card shell; one that did not would mislead.
+  const shellRuns = (runs: Run[], how: string): Run[] =>
+    runs.map((run) => {
+      if (run.shellMs === undefined) throw new Error(`a returning start (${how}) without the card shell`);
+      return { ms: run.shellMs };
+    });
+  const shell = shellRuns(returning.app, 'worker in control');
+  const shellNoWorker = shellRuns(returning.noWorker, 'service workers refused');
   const steps = breakdown(watched);
   const at4x = `ms at ${CPU_THROTTLING}× CPU throttling`;
   const paired = `median of ${runs} paired runs`;
@@ -378,6 +421,12 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       unit: `${at4x}, service workers refused`,
     },
     { name: 'baseline.returning_text_ms_median', value: ms(returning.base), unit: at4x },
+    { name: 'web.shell_barcode_ms_median', value: ms(shell), unit: `${at4x}, worker in control` },
+    {
+      name: 'web.shell_barcode_no_worker_ms_median',
+      value: ms(shellNoWorker),
+      unit: `${at4x}, service workers refused`,
+    },
     ...Object.entries(steps).map(([step, value]) => ({
       name: `web.returning_step.${step}`,
       value,
@@ -395,6 +444,18 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       pairedRatio(returning.app, returning.base),
       budgets.returning,
       `${paired}, worker in control`,
+    ),
+    ratioResult(
+      'web.shell_barcode_ratio',
+      pairedRatio(shell, returning.base),
+      shellBudget,
+      `${paired}, worker in control`,
+    ),
+    ratioResult(
+      'web.shell_barcode_no_worker_ratio',
+      pairedRatio(shellNoWorker, returning.base),
+      shellBudget,
+      `${paired}, service workers refused`,
     ),
     ratioResult(
       'web.returning_card_no_worker_ratio',

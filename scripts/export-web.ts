@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+import { addCardShell } from './card-shell';
 import { addOfflineWorker } from './offline-worker';
 import { runLogged } from './run-logged';
 
@@ -18,9 +19,13 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
   });
 }
 
-/** The app's web export, as it is deployed: the bundler's export, then the offline worker. */
+/**
+ * The app's web export, as it is deployed: the bundler's export, the card shell inlined in its page,
+ * then the offline worker (which precaches the page as it now is).
+ */
 export async function exportApp(outDir: string, env: Record<string, string>): Promise<{ buildId: string }> {
   await exportWeb(outDir, env);
+  await addCardShell(outDir);
   return addOfflineWorker(outDir);
 }
 
@@ -35,7 +40,8 @@ export function appSettings(contentUrl: string, accountUrl: string): Record<stri
 }
 
 /**
- * `npm run build:web [dir]`: the export with the settings of the environment, then its offline worker.
+ * `npm run build:web [dir]`: the export with the settings of the environment, its card shell, then
+ * its offline worker.
  * The bundler's own cache is used (its key covers the settings, see metro.config.js).
  */
 if (require.main === module) {
@@ -43,6 +49,7 @@ if (require.main === module) {
   void runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: process.cwd(),
   })
+    .then(() => addCardShell(outDir))
     .then(() => addOfflineWorker(outDir))
     .then(({ buildId }) => console.log(`Exported ${outDir} (build ${buildId}), with its offline worker`))
     .catch((error: unknown) => {

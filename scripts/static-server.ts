@@ -28,8 +28,16 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
-/** Serves a static web export with a single-page fallback, so reloading "/home" works. */
-export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/**
+ * Serves a static web export with a single-page fallback, so reloading "/home" works. `pageHeaders`
+ * go with every answer that is the page (a Content-Security-Policy, say).
+ */
+export function serveStatic(
+  dir: string,
+  port: number,
+  host = '127.0.0.1',
+  pageHeaders: Record<string, string> = {},
+): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let file: string | null = null;
@@ -43,6 +51,7 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
     res.writeHead(200, {
       'Content-Type': types[extname(target)] ?? 'application/octet-stream',
       'Cache-Control': file && target.includes(`${sep}_expo${sep}`) ? 'public, max-age=31536000' : 'no-cache',
+      ...(extname(target) === '.html' ? pageHeaders : {}),
     });
     createReadStream(target).pipe(res);
   });

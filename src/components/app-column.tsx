@@ -3,8 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme';
 
-/** The widest the app is drawn: a large phone's width. */
-export const COLUMN_MAX_WIDTH = 480;
+import { COLUMN_MAX_WIDTH } from './app-column-width';
+
+export { COLUMN_MAX_WIDTH };
 
 /** Below this width a screen is narrow (a large zoom, a large display size): margins give way to text. */
 export const NARROW_WIDTH = 320;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { CARD_BARCODE_HEIGHT, cardBarcodeBoxStyle } from './card-look-metrics';
 import { Barcode } from './barcode/barcode';
 
 interface CardBarcodeProps {
@@ -13,7 +13,7 @@ interface CardBarcodeProps {
 }
 
 /** The card number as a Code 128 barcode in the card look's white box. */
-export function CardBarcode({ ean, width, height = 80, onOpen }: CardBarcodeProps) {
+export function CardBarcode({ ean, width, height = CARD_BARCODE_HEIGHT, onOpen }: CardBarcodeProps) {
   const barcode = <Barcode value={ean} width={width} height={height} />;
   if (!onOpen) return <View style={styles.box}>{barcode}</View>;
   return (
@@ -31,11 +31,7 @@ export function CardBarcode({ ean, width, height = 80, onOpen }: CardBarcodeProp
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: spacing[16],
-    backgroundColor: colors.white,
-    borderRadius: radii[10],
-    paddingVertical: spacing[12],
-    paddingHorizontal: spacing[8],
+    ...cardBarcodeBoxStyle,
     alignItems: 'center',
     alignSelf: 'stretch',
   },

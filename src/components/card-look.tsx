@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii, spacing } from '../theme';
+import { cardLookStyle } from './card-look-metrics';
 
 /**
  * The card look shared by the home screen, the card sheet and the update screen: rounded corners and a
@@ -11,10 +11,10 @@ import { colors, radii, spacing } from '../theme';
 export function CardLook({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <LinearGradient
-      colors={colors.cardGradient}
-      locations={[0.1, 0.45, 0.9]}
-      start={{ x: 1, y: 0 }}
-      end={{ x: 0, y: 1 }}
+      colors={cardLookStyle.colors}
+      locations={cardLookStyle.locations}
+      start={cardLookStyle.start}
+      end={cardLookStyle.end}
       style={[styles.card, style]}
     >
       {children}
@@ -23,5 +23,5 @@ export function CardLook({ children, style }: { children: ReactNode; style?: Sty
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: radii[18], padding: spacing[20], overflow: 'hidden' },
+  card: { borderRadius: cardLookStyle.borderRadius, padding: cardLookStyle.padding, overflow: 'hidden' },
 });

@@ -2,6 +2,7 @@ import { Component, Fragment, useEffect, type ErrorInfo, type ReactNode } from '
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../platform/logger';
+import { useCardShellRelease } from './card-shell/use-card-shell-release';
 import { colors, fontSizes, fontWeights, spacing, Text } from '../theme';
 import { PrimaryButton } from './buttons';
 import { Icon } from './icon';
@@ -49,8 +50,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 }
 
 function RecoveryView({ onRetry }: { onRetry: () => void }) {
-  // Never behind the launch screen.
+  // Never behind the launch screen; on the web the page may show its own drawing of a stored card:
+  // the recovery view replaces it.
   useEffect(releaseLaunchScreen, []);
+  useCardShellRelease(true);
   return (
     <View style={styles.page} accessibilityLiveRegion="assertive" testID="recovery-view">
       <Icon name="exclamation-circle" size={40} color={colors.accent} />

@@ -5,9 +5,11 @@ import { openAddCard } from './add-card/open-add-card';
 import { useAddCard, type AddCard } from './add-card/use-add-card';
 import { useScreenSize } from '../../components/app-column';
 import { CardBarcode } from '../../components/card-barcode';
+import { useCardShellRelease } from '../../components/card-shell/use-card-shell-release';
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
+import { homeCardStyle } from '../../components/card-look-metrics';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
 import { SliderCard } from './news/slider-card';
@@ -28,6 +30,8 @@ export interface HomePageProps {
   onOpenSignUp: () => void;
   /** Told when this home tab's version check has let the installation go on. */
   onVersionAccepted?: () => void;
+  /** Whether the card address will open the card sheet (a tap on the page's drawing need not). */
+  cardSheetComing?: () => boolean;
   card: CardDocument | null;
   /** The configuration's news; none when it has no list of them. */
   news: readonly NewsItem[] | undefined;
@@ -68,6 +72,11 @@ export function HomePage(props: HomePageProps) {
   };
 
   const panel = chooseCardPanel({ loading, errorMessage, hasCard: card !== null });
+  // On the web the page may show its own drawing of the card until now: this panel takes its place,
+  // and opens the card sheet for a tap on the drawing's barcode.
+  useCardShellRelease(panel !== 'loading', () => {
+    if (panel === 'summary' && card !== null && props.cardSheetComing?.() !== true) openFromHome(card.data);
+  });
   // A card linked or created here replaces the add button: the screen reader moves on to it.
   const lastPanel = useRef(panel);
   useEffect(() => {
@@ -81,7 +90,7 @@ export function HomePage(props: HomePageProps) {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={onRefresh} />}
     >
-      <View style={{ height: height * 0.1 }} />
+      <View style={{ height: height * homeCardStyle.topSpace }} />
       <View style={styles.cardArea}>
         {panel === 'loading' ? (
           <CardLook style={styles.centerPanel}>
@@ -105,10 +114,7 @@ export function HomePage(props: HomePageProps) {
 function Summary({ record, refreshing }: { record: CardRecord; refreshing: boolean }) {
   const { width } = useScreenSize();
   const ean = record.eanCode;
-  const onOpen = () => {
-    void openCard(record);
-    void firebase.logEvent('card_open', { card_id: ean }).catch(() => undefined);
-  };
+  const onOpen = () => openFromHome(record);
   return (
     <CardLook>
       <ViewHeading style={styles.holder} text={holderLine(record)} />
@@ -120,9 +126,15 @@ function Summary({ record, refreshing }: { record: CardRecord; refreshing: boole
         )}
         <Text style={styles.pointsWord}> punti</Text>
       </View>
-      <CardBarcode ean={ean} width={width - 96} onOpen={onOpen} />
+      <CardBarcode ean={ean} width={width - homeCardStyle.barcodeInset} onOpen={onOpen} />
     </CardLook>
   );
+}
+
+/** A tap on the home card's barcode: the card sheet, then the analytics event. */
+function openFromHome(record: CardRecord): void {
+  void openCard(record);
+  void firebase.logEvent('card_open', { card_id: record.eanCode }).catch(() => undefined);
 }
 
 /** The invitation to get a card: the add-card sheet when signed in, the sign-up page otherwise. */
@@ -150,14 +162,14 @@ function NoFidelityCard({ addCard, onOpenSignUp }: { addCard: AddCard; onOpenSig
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingHorizontal: spacing[16] },
+  content: { paddingHorizontal: homeCardStyle.pageMargin },
   cardArea: { marginBottom: spacing[24] },
   centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: spacing[16] },
   loadingText: { color: colors.white, fontSize: fontSizes.body },
-  holder: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.semibold },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing[6], minHeight: 28 },
-  balance: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
-  pointsWord: { color: colors.accent, fontSize: fontSizes.prominent, fontWeight: fontWeights.semibold },
+  holder: homeCardStyle.holder,
+  pointsRow: { flexDirection: 'row', alignItems: 'center', ...homeCardStyle.pointsRow },
+  balance: homeCardStyle.balance,
+  pointsWord: homeCardStyle.pointsWord,
   noCardTitle: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.heavy },
   noCardButton: { alignItems: 'center', paddingVertical: spacing[22], gap: spacing[10] },
   noCardButtonText: { color: colors.white, fontSize: fontSizes.emphasis, fontWeight: fontWeights.semibold },

@@ -107,6 +107,7 @@ function Shell() {
               reloadCard,
               openSignUp: () => setSignUpOpen(true),
               onVersionAccepted: () => setVersionAccepted(true),
+              cardSheetComing: () => cardSheetPending.current,
             })}
           </ErrorBoundary>
         </View>
@@ -133,12 +134,14 @@ interface PageInputs {
   reloadCard: (force: boolean) => Promise<void>;
   openSignUp: () => void;
   onVersionAccepted: () => void;
+  cardSheetComing: () => boolean;
 }
 
 /** The page for the current state. */
 function checkPage(inputs: PageInputs) {
   const { mode, selectedTab, cardState, news, changePage, reloadCard, openSignUp, onVersionAccepted } =
     inputs;
+  const { cardSheetComing } = inputs;
   if (mode === 'update') return <UpdatePage card={cardState.card} />;
   switch (selectedTab) {
     case 'bookshops':
@@ -154,6 +157,7 @@ function checkPage(inputs: PageInputs) {
           onReloadCard={reloadCard}
           onOpenSignUp={openSignUp}
           onVersionAccepted={onVersionAccepted}
+          cardSheetComing={cardSheetComing}
           card={cardState.card}
           news={news}
           errorMessage={cardState.errorMessage}

@@ -1,6 +1,7 @@
 import { useEffect, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCardShellRelease } from '../../components/card-shell/use-card-shell-release';
 import { CloseButton } from '../../components/close-button';
 import { PrimaryButton, TextLink } from '../../components/buttons';
 import { InputWithLabel } from '../../components/input-with-label';
@@ -19,6 +20,8 @@ function changeValue(): void {}
 
 export function LoginPage() {
   const { showForm, isError, login } = useLogin();
+  // On the web the page may show its own drawing of a stored card: the form takes its place.
+  useCardShellRelease(showForm);
   const emailField = useTextController();
   const passwordField = useTextController();
   const topSpace = useTopBarSpace();

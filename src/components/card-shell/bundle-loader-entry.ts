@@ -1,0 +1,3 @@
+import { startAppScripts } from './bundle-loader';
+
+startAppScripts(document, window);
