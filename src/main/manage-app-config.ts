@@ -28,7 +28,8 @@ export function appConfigEnded(): boolean {
 /**
  * How long the root waits for this start's configuration when one stored by an earlier start is
  * there: on a weak signal the request can hang for its whole time limit, and the customer at the till
- * must see the cached card at once. Chosen by measurement (docs/session-and-slow-network.md).
+ * must see the cached card at once. Chosen by measurement (docs/code-map.md, "The session on a wrong
+ * or slow network").
  */
 export const STORED_CONFIG_WAIT_MS = 400;
 
