@@ -55,9 +55,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
           <DialogAction
             label="Collega"
             color={colors.confirm}
-            onPress={() =>
-              void addCard.link(eanInput.text, passwordInput.text, closeDialogAndSheet)
-            }
+            onPress={() => void addCard.link(eanInput.text, passwordInput.text, closeDialogAndSheet)}
           />
         </>
       ),
@@ -75,9 +73,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
           <DialogAction
             label="Crea"
             color={colors.confirm}
-            onPress={() =>
-              void addCard.create(closeDialogAndSheet)
-            }
+            onPress={() => void addCard.create(closeDialogAndSheet)}
           />
         </>
       ),

@@ -169,7 +169,11 @@ describe('creating a card', () => {
 
 describe('a card that shows while the sheet is open', () => {
   it.each([
-    ['a card arrives (a lost link answer that linked it after all)', [false, true], ['close dialog and sheet']],
+    [
+      'a card arrives (a lost link answer that linked it after all)',
+      [false, true],
+      ['close dialog and sheet'],
+    ],
     ['no card comes', [false, false], []],
   ])('%s', async (_name, [before, after], expected) => {
     const log: string[] = [];
