@@ -1,5 +1,11 @@
 import { requestCardSheet } from '../components/card-route';
-import { startCachedCardRead, startStoredSessionRead, watchSessionElsewhere } from '../data';
+import { leaveScreens } from '../components/navigation';
+import {
+  setBeforeRestart,
+  startCachedCardRead,
+  startStoredSessionRead,
+  watchSessionElsewhere,
+} from '../data';
 import { cardShortcut } from '../platform/card-shortcut';
 import { loadDisplayFont } from '../theme';
 import { startAppConfig } from './manage-app-config';
@@ -16,6 +22,7 @@ import { ShellPage } from './pages';
  * phones' card shortcut asks for the card sheet, as the card address does.
  */
 export function beginStartUpWork(): void {
+  setBeforeRestart(leaveScreens);
   watchSessionElsewhere();
   if (cardShortcut.takeLaunch()) requestCardSheet();
   void startAppConfig();
