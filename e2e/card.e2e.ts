@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard } from '../server/demo';
+import { demoCustomer, demoNoCardCustomer, demoSpareCards, demoUnlinkedCard } from '../server/demo';
 import { decodeBarcode } from './barcode';
 import {
   advanceUntilVisible,
@@ -127,6 +127,36 @@ test('a creation whose answer comes after the time limit: told as failed, and th
   await advanceUntilVisible(page, page.getByText('Bruno Neri'));
   await expect(page.getByLabel(`Codice a barre ${created!.data.eanCode}`)).toBeVisible();
   await expect(page.getByText('Non hai ancora una OrvellaCard!')).toHaveCount(0);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+});
+
+test('a link whose answer is lost: told as failed, then the linked card shows and the sheet and its dialog are gone', async ({
+  page,
+}) => {
+  const card = demoSpareCards[1];
+  const { email, password } = await registerAccount('collegata', { firstName: 'Bruno', lastName: 'Neri' });
+  await signInAndLoadCard(page, email, password, 'Non hai ancora una OrvellaCard!');
+  // The request reaches the service, which links the card; its answer never reaches the app.
+  let linked: { performed: boolean } | undefined;
+  await page.route('**/api/v1/orv/mobile/orvellacards', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    linked = await (await route.fetch()).json();
+  });
+  await page.getByRole('button', { name: 'Crea o associa la tua OrvellaCard' }).click();
+  await page.getByRole('button', { name: 'Collega esistente' }).click();
+  await page.getByLabel('Inserisci il numero OrvellaCard').fill(card.ean);
+  await page.getByLabel('Inserisci la password').fill(card.password);
+  await page.getByRole('button', { name: 'Collega', exact: true }).click();
+  await expect.poll(() => linked?.performed).toBe(true);
+
+  await advanceUntilVisible(page, page.getByText('Errore nel collegamento della carta'));
+  await advanceUntilVisible(page, page.getByLabel(`Codice a barre ${card.ean}`));
+  await expect(page.getByText('Collegamento OrvellaCard')).toHaveCount(0);
+  await expect(page.getByText('Collega o crea la OrvellaCard')).toHaveCount(0);
+  // Their history entries went with them: the next back is not spent on a closed sheet.
+  expect(await page.evaluate(() => (history.state as { orvellaLayer?: number } | null)?.orvellaLayer)).toBe(
+    undefined,
+  );
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 });
 

@@ -143,3 +143,30 @@ test.describe('two tabs of one browser', () => {
     expect(JSON.parse((await localStorageDump(tab1)).userData!).email).toBe(next.email);
   });
 });
+
+test('a logout in another tab while the card sheet is open: the login form, and back leaves the app instead of reloading an entry of the ended session', async ({
+  context,
+}) => {
+  const tab1 = await context.newPage();
+  await signIn(tab1);
+  await expect(tab1.getByRole('button', { name: 'Apri la OrvellaCard' })).toBeVisible({ timeout: 20_000 });
+  const tab2 = await context.newPage();
+  await tab2.goto(baseUrl() + '/');
+  await expect(tab2).toHaveURL(/\/home$/);
+
+  await tab1.bringToFront();
+  await tab1.getByRole('button', { name: 'Apri la OrvellaCard' }).click();
+  await expect(tab1.getByText('Scadenza: 31/12/2027')).toBeVisible();
+  await tab2.bringToFront();
+  await logOut(tab2);
+
+  await tab1.bringToFront();
+  await expect(tab1.getByText('Accedi al tuo account')).toBeVisible();
+  await expect(tab1.getByText('Scadenza: 31/12/2027')).toHaveCount(0);
+  // The tab started afresh where the shell's own entry stood, not on the sheet's.
+  expect(await tab1.evaluate(() => (history.state as { orvellaLayer?: number } | null)?.orvellaLayer)).toBe(
+    undefined,
+  );
+  await tab1.goBack();
+  await expect(tab1).toHaveURL('about:blank');
+});

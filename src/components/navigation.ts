@@ -13,6 +13,15 @@ export function replaceAll(path: Href): void {
 }
 
 /**
+ * Before the app starts afresh in place (another tab ended the session): the layers close and their
+ * history entries go first, as for `replaceAll`, so back does not land on the ended session's screen.
+ */
+export function leaveScreens(restart: () => void): void {
+  closeAllLayers();
+  leaveLayerHistory(restart);
+}
+
+/**
  * Opens `path` on top of the current screens, removing nothing. On the web the layers left open
  * beneath give their history entries up first, so the new screen's entry follows the old one's.
  */

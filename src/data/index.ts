@@ -14,6 +14,7 @@ export * from './session';
 export {
   currentSessionId,
   isCurrentSession,
+  setBeforeRestart,
   startNewSession,
   watchSessionElsewhere,
   type SessionId,

@@ -134,9 +134,20 @@ export function watchSessionElsewhere(): void {
   });
 }
 
+let beforeRestart: (restart: () => void) => void = (restart) => restart();
+
+/**
+ * What the app does before it starts afresh for a session another copy ended, set once by the start-up
+ * work: on the web the open layers' history entries are taken back first, so the fresh start stands
+ * where the screen's own entry stood and back never lands on an entry of the ended session.
+ */
+export function setBeforeRestart(step: (restart: () => void) => void): void {
+  beforeRestart = step;
+}
+
 /** Ends this copy's session, which another copy replaced, and starts the app afresh. */
 export function restartForEndedSession(): void {
   // Until the restart, nothing may count as current: a mark no stored session has.
   replaceSession('');
-  sessionMark.restart();
+  beforeRestart(() => sessionMark.restart());
 }

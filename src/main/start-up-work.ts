@@ -1,6 +1,12 @@
 import { requestCardSheet } from '../components/card-route';
 import { holdLaunchScreen } from '../components/launch-screen';
-import { startCachedCardRead, startStoredSessionRead, watchSessionElsewhere } from '../data';
+import { leaveScreens } from '../components/navigation';
+import {
+  setBeforeRestart,
+  startCachedCardRead,
+  startStoredSessionRead,
+  watchSessionElsewhere,
+} from '../data';
 import { cardShortcut } from '../platform/card-shortcut';
 import { loadDisplayFont } from '../theme';
 import { startAppConfig } from './manage-app-config';
@@ -19,6 +25,7 @@ import { ShellPage } from './pages';
  */
 export function beginStartUpWork(): void {
   holdLaunchScreen();
+  setBeforeRestart(leaveScreens);
   watchSessionElsewhere();
   if (cardShortcut.takeLaunch()) requestCardSheet();
   void startAppConfig();

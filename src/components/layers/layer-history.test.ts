@@ -12,6 +12,8 @@ function fakeBrowser() {
   let index = 0;
   const listeners: ((event: { stopImmediatePropagation(): void }) => void)[] = [];
   const routerSaw: unknown[] = [];
+  /** Moves asked for whose `popstate` has not been delivered yet (a listener may ask for the next). */
+  let inFlight = 0;
   const popstate = () => {
     let stopped = false;
     const event = { stopImmediatePropagation: () => (stopped = true) };
@@ -32,9 +34,11 @@ function fakeBrowser() {
     go(delta: number) {
       const to = index + delta;
       if (to < 0 || to >= entries.length) return;
+      inFlight += 1;
       setTimeout(() => {
         index = to;
         popstate();
+        inFlight -= 1;
       }, 1);
     },
   };
@@ -67,11 +71,21 @@ function fakeBrowser() {
     get at() {
       return { index, count: entries.length, state: entries[index]!.state };
     },
+    /** No move is on its way. */
+    quiet: () => inFlight === 0,
     restore: () => Object.assign(globalThis, saved),
   };
 }
 
-const settle = () => new Promise((done) => setTimeout(done, 20));
+/**
+ * Until the browser has delivered every move asked for, including those the app asks for on a
+ * `popstate` (a route change after the layers' entries are taken back takes two). Not a fixed wait: on a
+ * busy machine a late timer would let the test look before the second move.
+ */
+async function settle(): Promise<void> {
+  do await new Promise((done) => setTimeout(done, 1));
+  while (!browser.quiet());
+}
 const sheet = (onClosed = jest.fn()) => ({ content: () => null, onClosed });
 const dialog = (onClosed = jest.fn(), dismissible = true) => ({
   title: 'Conferma',

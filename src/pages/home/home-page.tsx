@@ -55,7 +55,7 @@ export function HomePage(props: HomePageProps) {
   // before it.
   const showNews = useDeferredValue(true, false);
   // Held by the tab, not by the add button: a reply still counts while the card area shows a loader.
-  const addCard = useAddCard(onReloadCard);
+  const addCard = useAddCard(onReloadCard, card !== null);
 
   useEffect(() => {
     void manageUpdate(onChangePage).then((accepted) => {

@@ -14,9 +14,16 @@ import type { AddCard } from './use-add-card';
 export async function openAddCard(addCard: AddCard): Promise<void> {
   const eanInput = new TextController();
   const passwordInput = new TextController();
+  let dialog: LayerHandle | null = null;
+  const closeDialogAndSheet = () => {
+    dialog?.close();
+    sheet.close();
+  };
+  const forget = addCard.opened(closeDialogAndSheet);
   const sheet: LayerHandle = presentSheet({
     height: 350,
     label: 'Collega o crea la OrvellaCard',
+    onClosed: () => forget(),
     content: () => (
       <View style={styles.sheet}>
         <Text style={styles.title}>Collega o crea la OrvellaCard</Text>
@@ -32,7 +39,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
   });
 
   function openLinkDialog(): void {
-    const dialog = presentDialog({
+    dialog = presentDialog({
       title: 'Collegamento OrvellaCard',
       content: () => (
         <View>
@@ -48,12 +55,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
           <DialogAction
             label="Collega"
             color={colors.confirm}
-            onPress={() =>
-              void addCard.link(eanInput.text, passwordInput.text, () => {
-                dialog.close();
-                sheet.close();
-              })
-            }
+            onPress={() => void addCard.link(eanInput.text, passwordInput.text, closeDialogAndSheet)}
           />
         </>
       ),
@@ -61,7 +63,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
   }
 
   function openCreateDialog(): void {
-    const dialog = presentDialog({
+    dialog = presentDialog({
       title: 'Creazione OrvellaCard',
       alert: true,
       content: () => <Text style={styles.body}>Sei sicuro di voler creare una nuova OrvellaCard?</Text>,
@@ -71,12 +73,7 @@ export async function openAddCard(addCard: AddCard): Promise<void> {
           <DialogAction
             label="Crea"
             color={colors.confirm}
-            onPress={() =>
-              void addCard.create(() => {
-                dialog.close();
-                sheet.close();
-              })
-            }
+            onPress={() => void addCard.create(closeDialogAndSheet)}
           />
         </>
       ),

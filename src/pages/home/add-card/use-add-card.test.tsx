@@ -29,7 +29,7 @@ async function recorder() {
     await Promise.resolve();
     log.push('reload done');
   };
-  const { result, unmount } = await renderHook(() => useAddCard(reload));
+  const { result, unmount } = await renderHook(() => useAddCard(reload, false));
   // The flow's waits are recorded and pass at once.
   jest.spyOn(global, 'setTimeout').mockImplementation(((run: () => void, ms?: number) => {
     log.push(`wait ${ms}`);
@@ -164,5 +164,37 @@ describe('creating a card', () => {
         ['show loader', 'hide loader'],
       ]);
     }
+  });
+});
+
+describe('a card that shows while the sheet is open', () => {
+  it.each([
+    [
+      'a card arrives (a lost link answer that linked it after all)',
+      [false, true],
+      ['close dialog and sheet'],
+    ],
+    ['no card comes', [false, false], []],
+  ])('%s', async (_name, [before, after], expected) => {
+    const log: string[] = [];
+    const { result, rerender } = await renderHook(
+      ({ hasCard }: { hasCard: boolean }) => useAddCard(async () => undefined, hasCard),
+      { initialProps: { hasCard: before } },
+    );
+    result.current.opened(() => log.push('close dialog and sheet'));
+    await rerender({ hasCard: after });
+    expect(log).toEqual(expected);
+  });
+
+  it('leaves alone a sheet that has already gone', async () => {
+    const log: string[] = [];
+    const { result, rerender } = await renderHook(
+      ({ hasCard }: { hasCard: boolean }) => useAddCard(async () => undefined, hasCard),
+      { initialProps: { hasCard: false } },
+    );
+    const forget = result.current.opened(() => log.push('closed twice'));
+    forget();
+    await rerender({ hasCard: true });
+    expect(log).toEqual([]);
   });
 });
