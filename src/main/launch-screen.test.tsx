@@ -4,16 +4,14 @@
  * after it is the cached card, with no loading page between, even while the configuration request is
  * still unanswered when the card is drawn.
  */
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 
 import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
-import { LoggedPage } from '../pages/logged/logged-page';
-import { LoginPage } from '../pages/login/login-page';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { STORED_CONFIG_WAIT_MS } from './manage-app-config';
-import { OrvellaApp } from './orvella-app';
 import { beginStartUpWork } from './start-up-work';
+import { cardDocument, pass, quietConsole, renderRoutedApp } from './test-support/routed-app';
 
 /** What the launch screen was told, with what the app had drawn when it was let go. */
 const mockLaunch: { events: string[]; drawnAtRelease: string[] } = { events: [], drawnAtRelease: [] };
@@ -28,27 +26,9 @@ jest.mock('../platform/launch-screen', () => ({
   },
 }));
 
-const cardDocument = {
-  performed: true,
-  data: {
-    eanCode: '2901000000176',
-    name: 'Giulia',
-    surname: 'Bianchi',
-    cardBalance: '1250',
-    expirationDate: '2027-12-31',
-  },
-};
 const config = JSON.stringify({ xfunctionskey: 'k', news: [], ios_versions: { versions: ['1.0.0.1'] } });
 
-const pass = (ms: number) =>
-  act(async () => {
-    for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
-  });
-
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+quietConsole();
 
 it('a returning customer: held through the loading page, let go when the cached card is drawn', async () => {
   fakeSecureStore.reset({ 'access-token': 't-0', email: 'g@orvella.example', password: 'pw' });
@@ -71,18 +51,7 @@ it('a returning customer: held through the loading page, let go when the cached 
 
   beginStartUpWork();
   expect(mockLaunch.events).toEqual(['hold']);
-  const Unused = () => null;
-  await renderRouter(
-    {
-      _layout: OrvellaApp,
-      index: LoginPage,
-      home: LoggedPage,
-      card: Unused,
-      'sign-up': Unused,
-      onboarding: Unused,
-    },
-    { initialUrl: '/' },
-  );
+  await renderRoutedApp();
   await pass(STORED_CONFIG_WAIT_MS / 2);
   // The configuration request is still under way and the root waits a moment for it: the loading page
   // is drawn, behind the launch screen.

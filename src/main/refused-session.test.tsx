@@ -3,33 +3,16 @@
  * a session: the whole routed app ends on the login form with the message, with the stores cleared as
  * a logout clears them.
  */
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 
 import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
-import { LoggedPage } from '../pages/logged/logged-page';
-import { LoginPage } from '../pages/login/login-page';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
-import { OrvellaApp } from './orvella-app';
 import { beginStartUpWork } from './start-up-work';
+import { cardDocument, pass, quietConsole, renderRoutedApp } from './test-support/routed-app';
 
-const cardDocument = {
-  performed: true,
-  data: { eanCode: '2901000000176', name: 'Giulia', surname: 'Bianchi', cardBalance: '1250' },
-};
 const config = JSON.stringify({ xfunctionskey: 'k', news: [], ios_versions: { versions: ['1.0.0.1'] } });
-const Unused = () => null;
-
-const pass = (ms: number) =>
-  act(async () => {
-    for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
-  });
-
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 it('a card request whose renewal is refused ends on the login form with "Sessione scaduta: accedi di nuovo"', async () => {
   fakeSecureStore.reset({ 'access-token': 't-0', email: 'g@orvella.example', password: 'pw' });
@@ -54,17 +37,7 @@ it('a card request whose renewal is refused ends on the login form with "Session
   }) as unknown as typeof fetch;
 
   beginStartUpWork();
-  const app = await renderRouter(
-    {
-      _layout: OrvellaApp,
-      index: LoginPage,
-      home: LoggedPage,
-      card: Unused,
-      'sign-up': Unused,
-      onboarding: Unused,
-    },
-    { initialUrl: '/' },
-  );
+  const app = await renderRoutedApp();
   await pass(1000);
   expect(app.getPathname()).toBe('/home');
   expect(screen.getByText('Giulia Bianchi')).toBeTruthy();

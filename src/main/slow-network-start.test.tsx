@@ -4,39 +4,22 @@
  * configuration is over, not after the request's time limit; the configuration that comes later is
  * stored for the screens that read it afterwards.
  */
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 
 import { readStoredConfig } from '../data';
 import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
-import { LoggedPage } from '../pages/logged/logged-page';
-import { LoginPage } from '../pages/login/login-page';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { STORED_CONFIG_WAIT_MS } from './manage-app-config';
-import { OrvellaApp } from './orvella-app';
 import { beginStartUpWork } from './start-up-work';
+import { cardDocument, pass, quietConsole, renderRoutedApp } from './test-support/routed-app';
 
-const cardDocument = {
-  performed: true,
-  data: { eanCode: '2901000000176', name: 'Giulia', surname: 'Bianchi', cardBalance: '1250' },
-};
 const storedConfig = JSON.stringify({
   xfunctionskey: 'k-old',
   news: [],
   ios_versions: { versions: ['1.0.0.1'] },
 });
-const Unused = () => null;
-
-const pass = (ms: number) =>
-  act(async () => {
-    for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
-  });
-
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+quietConsole();
 
 it('every request hanging: the cached card within the short wait, the late configuration stored when it comes', async () => {
   fakeSecureStore.reset({ 'access-token': 't-0', email: 'g@orvella.example', password: 'pw' });
@@ -54,17 +37,7 @@ it('every request hanging: the cached card within the short wait, the late confi
   ) as unknown as typeof fetch;
 
   beginStartUpWork();
-  await renderRouter(
-    {
-      _layout: OrvellaApp,
-      index: LoginPage,
-      home: LoggedPage,
-      card: Unused,
-      'sign-up': Unused,
-      onboarding: Unused,
-    },
-    { initialUrl: '/' },
-  );
+  await renderRoutedApp();
   await pass(STORED_CONFIG_WAIT_MS - 100);
   expect(screen.getByTestId('loader-page')).toBeTruthy();
   await pass(300);
