@@ -119,8 +119,9 @@ export interface CardShellCsp {
  * started by a second inline script after them, after the shell's first frame when it drew. They get
  * no `<link rel="preload">`: measured, a preloaded bundle from the precache or the HTTP cache took
  * about 250 ms longer from its download to its first request at 4× throttling than one the
- * loader's own script element fetched (docs/web-card-shell.md). Writes the page's inline hashes to `card-shell-csp.json`. Runs before the
- * offline worker is written, so the worker precaches the page with its shell.
+ * loader's own script element fetched (docs/web-card-shell.md). Writes the page's inline hashes to
+ * `card-shell-csp.json`. Runs before the offline worker is written, so the worker precaches the page
+ * with its shell.
  */
 export async function addCardShell(dir: string, code?: CardShellCode): Promise<CardShellCsp> {
   const { script, style, loader } = code ?? (await buildCardShell());
