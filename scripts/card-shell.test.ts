@@ -136,11 +136,10 @@ describe('addCardShell', () => {
     expect(html.split(code.script)).toHaveLength(2);
     expect(html.indexOf(code.script)).toBeLessThan(html.indexOf('<script type="text/x-orvella-bundle"'));
     expect(csp.scriptHashes).toEqual([cspHash(code.script), cspHash(code.loader)]);
-    // The app's scripts wait for the loader, in their order, preloaded from the head.
+    // The app's scripts wait for the loader, in their order, fetched by the loader's own elements
+    // (a preload of them made the bundle's start slower).
     expect(html).not.toContain(' defer>');
-    expect(html.indexOf('rel="preload" as="script" href="/_expo/static/js/web/runtime.js"')).toBeLessThan(
-      html.indexOf('</head>'),
-    );
+    expect(html).not.toContain('rel="preload"');
     const held = [...html.matchAll(/<script type="text\/x-orvella-bundle" src="([^"]+)"><\/script>/g)];
     expect(held.map((m) => m[1])).toEqual([
       '/_expo/static/js/web/runtime.js',

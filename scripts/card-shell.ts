@@ -115,10 +115,13 @@ export interface CardShellCsp {
 /**
  * Adds the card shell to the exported page in `dir` (once; a page that has it is left as it is): the
  * style in the head, the script right after the app's root element, so it runs as soon as the page's
- * body is parsed and before any bundle. The app's script tags are held (their type changed, a preload
- * for each in the head) and started by a second inline script after them, after the shell's first
- * frame when it drew. Writes the page's inline hashes to `card-shell-csp.json`. Runs before the
- * offline worker is written, so the worker precaches the page with its shell.
+ * body is parsed and before any bundle. The app's script tags are held (their type changed) and
+ * started by a second inline script after them, after the shell's first frame when it drew. They get
+ * no `<link rel="preload">`: measured, a preloaded bundle from the precache or the HTTP cache took
+ * about 250 ms longer from its download to its first request at 4× throttling than one the
+ * loader's own script element fetched (docs/web-card-shell.md). Writes the page's inline hashes to
+ * `card-shell-csp.json`. Runs before the offline worker is written, so the worker precaches the page
+ * with its shell.
  */
 export async function addCardShell(dir: string, code?: CardShellCode): Promise<CardShellCsp> {
   const { script, style, loader } = code ?? (await buildCardShell());
@@ -139,15 +142,12 @@ export async function addCardShell(dir: string, code?: CardShellCode): Promise<C
         'index.html lacks <div id="root"></div>, </head> or the app\'s scripts for the card shell',
       );
     }
-    const preloads = appScripts.map(([, src]) => `<link rel="preload" as="script" href="${src}">`).join('');
     for (const [tag, src] of appScripts)
       html = html.replace(tag, `<script type="${HELD_SCRIPT_TYPE}" src="${src}"></script>`);
     const lastScript = html.lastIndexOf(`<script type="${HELD_SCRIPT_TYPE}"`);
     const afterLast = html.indexOf('</script>', lastScript) + '</script>'.length;
     html = html.slice(0, afterLast) + loaderTag + html.slice(afterLast);
-    html = html
-      .replace('</head>', `${preloads}${styleTag}</head>`)
-      .replace(rootElement, (tag) => tag + scriptTag);
+    html = html.replace('</head>', `${styleTag}</head>`).replace(rootElement, (tag) => tag + scriptTag);
     writeFileSync(page, html);
   }
 
