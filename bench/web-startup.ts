@@ -15,21 +15,23 @@
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
  * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
- * pairs. The time of a run is taken in the page, the same way for
- * both: a script installed before the page's own notes when the awaited text is first added to the
- * document and takes the end of the frame that draws it (the next animation frame, then a task). It is
- * not the moment Playwright reports the text: Playwright looks for it with growing pauses (20, 50,
- * 100, 100, then every 500 ms), so its answer comes up to half a second late and moves in steps. The returning start is also broken down into milestones
+ * pairs. Every timed start runs on a bare browser (bench/bare-chromium.ts): Playwright, which signs
+ * the customer in beforehand, makes the browser record a stack for each request, and that cost falls
+ * unevenly (on the worker's start it was most of the gap to the start without it). The time of a run
+ * is taken in the page, the same way for both: a script installed before the page's own notes when
+ * the awaited text is first added to the document and takes the end of the frame that draws it (the
+ * next animation frame, then a task). The returning start is also broken down into milestones
  * (scripts done, loader shown, configuration answered, "/home" opened, card drawn), as medians of a
  * few more runs of their own, so that recording them does not slow the timed runs.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
+import { openBare } from './bare-chromium';
 import { appSettings, exportApp, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
@@ -174,25 +176,37 @@ function shellRecorder(): string {
   })();`;
 }
 
-async function timeText(context: BrowserContext, page: Page, url: string, text: string): Promise<Run> {
-  await page.addInitScript(textRecorder(text));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.goto(url, { waitUntil: 'commit' });
-  // Playwright checks that the text is really shown; the time is the page's own record.
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
-  const ms = await page.waitForFunction(() => (window as { __textDrawnAt?: number }).__textDrawnAt);
-  return { ms: (await ms.jsonValue()) as number };
+/**
+ * Installed first on a profile whose browser stands for one without service workers: the app's page
+ * then finds no `navigator.serviceWorker`, registers no worker and loads its files through the HTTP
+ * cache, as the profile's sign-in (with workers refused by Playwright) left them.
+ */
+const WITHOUT_WORKERS = `delete Navigator.prototype.serviceWorker;`;
+
+const bareOptions = (initScripts: string[]) => ({
+  viewport: contextOptions.viewport,
+  deviceScaleFactor: contextOptions.deviceScaleFactor,
+  cpuThrottling: CPU_THROTTLING,
+  initScripts,
+});
+
+/** One start on the bare browser: the page's own time of the frame that first draws `text`. */
+async function timeText(profileDir: string, url: string, text: string, before: string[] = []) {
+  const page = await openBare(profileDir, url, bareOptions([...before, textRecorder(text)]));
+  try {
+    const ms = await page.waitFor<number>('window.__textDrawnAt');
+    return { page, ms };
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
 }
 
-/** A first visit: a new, empty browser context. */
-async function firstVisit(browser: Browser, url: string, text: string): Promise<Run> {
-  const context = await browser.newContext(contextOptions);
-  try {
-    return await timeText(context, await context.newPage(), url, text);
-  } finally {
-    await context.close();
-  }
+/** A first visit: a new, empty browser profile in `workDir`. */
+async function firstVisit(workDir: string, url: string, text: string): Promise<Run> {
+  const { page, ms } = await timeText(mkdtempSync(join(workDir, 'first-visit-')), url, text);
+  await page.close();
+  return { ms };
 }
 
 /** A profile of the app: its offline worker allowed ("worker") or refused by the browser ("no worker"). */
@@ -210,8 +224,6 @@ function launchProfile(profileDir: string, worker = true): Promise<BrowserContex
   });
 }
 
-const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker?.controller != null);
-
 /** A fresh browser start on a kept profile: its storage and HTTP cache are those of earlier visits. */
 async function returningVisit(
   profile: Profile,
@@ -219,25 +231,30 @@ async function returningVisit(
   text: string,
   watch?: { cardNumber: string; initialScripts: string[] },
 ): Promise<Run> {
-  const context = await launchProfile(profile.dir, profile.worker);
+  const before = [
+    ...(profile.worker ? [] : [WITHOUT_WORKERS]),
+    ...(watch ? [milestoneRecorder(watch.cardNumber)] : []),
+    shellRecorder(),
+  ];
+  const { page, ms } = await timeText(profile.dir, url, text, before);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    if (watch) await page.addInitScript(milestoneRecorder(watch.cardNumber));
-    await page.addInitScript(shellRecorder());
-    const run = await timeText(context, page, url, text);
-    const shellMs = (await page.evaluate('window.__shellDrawnAt')) as number | undefined;
+    const run: Run = { ms };
+    const shellMs = await page.evaluate<number | undefined>('window.__shellDrawnAt');
     if (shellMs !== undefined) run.shellMs = shellMs;
     // A run that did not get the start it stands for would mislead.
-    if ((await controlled(page)) !== profile.worker) {
+    const controlled = await page.evaluate<boolean>('navigator.serviceWorker?.controller != null');
+    if (controlled !== profile.worker) {
       throw new Error(
         `a returning start on ${url} ${profile.worker ? 'without' : 'with'} a worker in control`,
       );
     }
     if (!watch) return run;
-    const marks = (await page.evaluate(readMilestones(watch.initialScripts))) as Record<string, number>;
-    return { ms: run.ms, marks };
+    return {
+      ...run,
+      marks: await page.evaluate<Record<string, number>>(readMilestones(watch.initialScripts)),
+    };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -354,18 +371,13 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const watched: Run[] = [];
   const watchedNoWorker: Run[] = [];
   try {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-    try {
-      for (let i = 0; i < runs; i++) {
-        const [base, app] = await inTurn<[Run, Run]>(i, [
-          () => firstVisit(browser, baseUrl, 'Baseline'),
-          () => firstVisit(browser, appUrl, 'Accedi al tuo account'),
-        ]);
-        first.base.push(base);
-        first.app.push(app);
-      }
-    } finally {
-      await browser.close();
+    for (let i = 0; i < runs; i++) {
+      const [base, app] = await inTurn<[Run, Run]>(i, [
+        () => firstVisit(workDir, baseUrl, 'Baseline'),
+        () => firstVisit(workDir, appUrl, 'Accedi al tuo account'),
+      ]);
+      first.base.push(base);
+      first.app.push(app);
     }
 
     const appProfile: Profile = { dir: join(workDir, 'profile-app'), worker: true };
@@ -375,6 +387,11 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     await signInOnce(appProfile, appUrl);
     await signInOnce(noWorkerProfile, appUrl);
     await visitOnce(baseProfile, baseUrl, 'Baseline');
+    // One untimed start of each on the bare browser: the browser keeps a script's compiled code from
+    // its second run on, so every timed start finds it, as a customer's third visit would.
+    await returningVisit(baseProfile, baseUrl, 'Baseline');
+    await returningVisit(appProfile, appUrl, cardNumber);
+    await returningVisit(noWorkerProfile, appUrl, cardNumber);
     for (let i = 0; i < runs; i++) {
       const [base, app, noWorker] = await inTurn<[Run, Run, Run]>(i, [
         () => returningVisit(baseProfile, baseUrl, 'Baseline'),
@@ -397,6 +414,14 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     await services.close();
   }
 
+    console.error(
+      JSON.stringify({
+        first,
+        returning,
+        watched: watched.map((r) => r.marks),
+        watchedNoWorker: watchedNoWorker.map((r) => r.marks),
+      }),
+    );
   const ms = (runs: Run[]) => Math.round(median(runs.map((r) => r.ms)));
   // Every returning start of the app must have drawn its card shell; one that did not would mislead.
   const shellRuns = (runs: Run[], how: string): Run[] =>
