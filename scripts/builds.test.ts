@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { COMPILE_HINT } from './compile-hints';
 import {
   bundledPackages,
   bundleProblems,
@@ -46,15 +47,17 @@ const webSettings = [
 ];
 const webBuilds = (async () => {
   const bundles: string[] = [];
-  const workers: { worker: string; scripts: string[] }[] = [];
+  const workers: { worker: string; scripts: string[]; firstLines: string[] }[] = [];
   for (const build of webSettings) {
     await run('npm', ['run', 'build:web'], {
       EXPO_PUBLIC_CONTENT_API_URL: build.content,
       EXPO_PUBLIC_ACCOUNT_API_URL: build.account,
     });
     const scripts = files(join(root, 'dist', '_expo', 'static', 'js', 'web'), '.js');
-    bundles.push(scripts.map((file) => readFileSync(file, 'utf8')).join('\n'));
+    const code = scripts.map((file) => readFileSync(file, 'utf8'));
+    bundles.push(code.join('\n'));
     workers.push({
+      firstLines: code.map((text) => text.slice(0, text.indexOf('\n'))),
       worker: readFileSync(join(root, 'dist', 'sw.js'), 'utf8'),
       scripts: scripts.map((file) => file.slice(join(root, 'dist').length + 1)),
     });
@@ -107,9 +110,10 @@ describe('npm run build:web', () => {
     }
   });
 
-  it('adds the offline worker, which precaches every script chunk of its own build', async () => {
+  it('hints every script to be compiled as it loads, and adds the offline worker, which precaches every script chunk of its own build', async () => {
     const { workers } = await webBuilds;
-    for (const { worker, scripts } of workers) {
+    for (const { worker, scripts, firstLines } of workers) {
+      expect(new Set(firstLines)).toEqual(new Set([COMPILE_HINT]));
       const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
       expect(scripts.length).toBeGreaterThan(1);
       expect(precached).toEqual(expect.arrayContaining([...scripts, 'index.html']));

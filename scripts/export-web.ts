@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
 import { addCardShell } from './card-shell';
+import { addCompileHints } from './compile-hints';
 import { addOfflineWorker } from './offline-worker';
 import { runLogged } from './run-logged';
 
@@ -20,13 +21,19 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
 }
 
 /**
- * The app's web export, as it is deployed: the bundler's export, the card shell inlined in its page,
- * then the offline worker (which precaches the page as it now is).
+ * What the deployed export adds to the bundler's: the compile hint at the top of each script, the
+ * card shell inlined in the page, then the offline worker (which precaches the files as they now are).
  */
-export async function exportApp(outDir: string, env: Record<string, string>): Promise<{ buildId: string }> {
-  await exportWeb(outDir, env);
+export async function finishExport(outDir: string): Promise<{ buildId: string }> {
+  addCompileHints(outDir);
   await addCardShell(outDir);
   return addOfflineWorker(outDir);
+}
+
+/** The app's web export, as it is deployed. */
+export async function exportApp(outDir: string, env: Record<string, string>): Promise<{ buildId: string }> {
+  await exportWeb(outDir, env);
+  return finishExport(outDir);
 }
 
 /** The build-time settings that point the app at the local services. */
@@ -40,8 +47,7 @@ export function appSettings(contentUrl: string, accountUrl: string): Record<stri
 }
 
 /**
- * `npm run build:web [dir]`: the export with the settings of the environment, its card shell, then
- * its offline worker.
+ * `npm run build:web [dir]`: the export with the settings of the environment, finished as deployed.
  * The bundler's own cache is used (its key covers the settings, see metro.config.js).
  */
 if (require.main === module) {
@@ -49,8 +55,7 @@ if (require.main === module) {
   void runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: process.cwd(),
   })
-    .then(() => addCardShell(outDir))
-    .then(() => addOfflineWorker(outDir))
+    .then(() => finishExport(outDir))
     .then(({ buildId }) => console.log(`Exported ${outDir} (build ${buildId}), with its offline worker`))
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
