@@ -8,8 +8,8 @@ export const SCRIPTS_DIR = '_expo/static/js/web';
  * V8's magic comment for a script whose functions run as it loads: the browser compiles them all
  * while it streams the file in, on a background thread, instead of one by one on the main thread
  * the first time each is called. Nearly every module of a Metro bundle is a factory called at start
- * (or, for a chunk, when it is loaded); Chromium measured the first visit's login form ≈ 30% sooner
- * with it. Engines without the feature read a comment.
+ * (or, for a chunk, when it is loaded); with it a first visit drew the login form about a quarter
+ * sooner in Chromium (docs/web-start-measurements.md). Engines without the feature read a comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
