@@ -23,8 +23,8 @@ function linkOutcomeUnknown(result: Reply<JsonValue>): boolean {
 /**
  * Links a card by number and password, sent exactly as typed. On success the dialog and the sheet
  * close and the loader stays until the reload has completed; on failure the dialog stays for another try.
- * A failure whose answer was lost may have linked the card all the same: after the same wait as a
- * creation the card is reloaded (not awaited), so a card that was linked shows.
+ * A failure whose answer was lost may have linked the card all the same: the loader stays for the same
+ * wait as after a creation, then the card is reloaded (not awaited), so a card that was linked shows.
  * A reply that arrives once `run` is over (the session ended, the screen gone) only takes the loader down.
  */
 export async function linkSteps(
@@ -48,11 +48,17 @@ export async function linkSteps(
     hideOverlayLoader();
     return true;
   }
-  hideOverlayLoader();
-  showErrorToast('Errore nel collegamento della carta');
-  if (linkOutcomeUnknown(result)) {
-    void wait(ADD_CARD_WAIT_MS).then(() => (run.live() ? reload(true) : undefined));
+  if (!linkOutcomeUnknown(result)) {
+    hideOverlayLoader();
+    showErrorToast('Errore nel collegamento della carta');
+    return false;
   }
+  // The loader stays through the wait, so the same link is not sent again while it may have been
+  // made; the reload then starts (not awaited, as after a creation) and the dialog is free again.
+  showErrorToast('Errore nel collegamento della carta');
+  await wait(ADD_CARD_WAIT_MS);
+  if (run.live()) void reload(true);
+  hideOverlayLoader();
   return false;
 }
 

@@ -77,18 +77,24 @@ describe('linking a card', () => {
     ['a lost connection', failure('offline'), true],
     ['a server failure', failure('server', 502), true],
   ])(
-    'keeps the dialog and shows the red toast for %s; a lost answer then reloads the card as a creation does',
+    'keeps the dialog and shows the red toast for %s; a lost answer keeps the loader through the wait, then reloads the card as a creation does',
     async (_name, reply, reloads) => {
       jest.mocked(linkCard).mockResolvedValue(reply);
       const r = await recorder();
       await expect(r.addCard.link('', '', r.close)).resolves.toBe(false);
       await Promise.resolve();
-      expect(r.log).toEqual([
-        'show loader',
-        'hide loader',
-        'red: Errore nel collegamento della carta',
-        ...(reloads ? ['wait 2000', 'reload true started', 'reload done'] : []),
-      ]);
+      expect(r.log).toEqual(
+        reloads
+          ? [
+              'show loader',
+              'red: Errore nel collegamento della carta',
+              'wait 2000',
+              'reload true started',
+              'hide loader',
+              'reload done',
+            ]
+          : ['show loader', 'hide loader', 'red: Errore nel collegamento della carta'],
+      );
     },
   );
 });
