@@ -117,6 +117,7 @@ export async function openBare(profileDir: string, url: string, options: BareOpt
   );
   const pipe = new Pipe(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
   browser.once('exit', () => pipe.failAll(new Error('Chromium ended')));
+  browser.once('error', (error) => pipe.failAll(error));
   try {
     const { targetInfos } = await pipe.send<{ targetInfos: { targetId: string; type: string }[] }>(
       'Target.getTargets',

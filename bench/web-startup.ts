@@ -414,14 +414,14 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     await services.close();
   }
 
-    console.error(
-      JSON.stringify({
-        first,
-        returning,
-        watched: watched.map((r) => r.marks),
-        watchedNoWorker: watchedNoWorker.map((r) => r.marks),
-      }),
-    );
+  console.error(
+    JSON.stringify({
+      first,
+      returning,
+      watched: watched.map((r) => r.marks),
+      watchedNoWorker: watchedNoWorker.map((r) => r.marks),
+    }),
+  );
   const ms = (runs: Run[]) => Math.round(median(runs.map((r) => r.ms)));
   // Every returning start of the app must have drawn its card shell; one that did not would mislead.
   const shellRuns = (runs: Run[], how: string): Run[] =>
