@@ -11,14 +11,16 @@ function fakeBrowser() {
   const entries: { state: unknown; url: string }[] = [{ state: { id: 'route-1' }, url: 'http://app/home' }];
   let index = 0;
   type Listener = (event: { stopImmediatePropagation(): void }) => void;
-  const listeners: Listener[] = [];
+  /** The window's `popstate` listeners; those added for the capture phase run first, as on a DOM target. */
+  const listeners: { listener: Listener; capture: boolean }[] = [];
   const routerSaw: unknown[] = [];
   /** Moves asked for whose `popstate` has not been delivered yet (a listener may ask for the next). */
   let inFlight = 0;
   const popstate = () => {
     let stopped = false;
     const event = { stopImmediatePropagation: () => (stopped = true) };
-    for (const listener of listeners) if (!stopped) listener(event);
+    const order = [...listeners.filter((l) => l.capture), ...listeners.filter((l) => !l.capture)];
+    for (const { listener } of order) if (!stopped) listener(event);
   };
   const history = {
     get state() {
@@ -44,16 +46,24 @@ function fakeBrowser() {
     },
   };
   const window = {
-    addEventListener: (_type: string, listener: Listener) => listeners.push(listener),
-    removeEventListener: (_type: string, listener: Listener) => {
-      if (listeners.includes(listener)) listeners.splice(listeners.indexOf(listener), 1);
+    addEventListener: (_type: string, listener: Listener, capture?: boolean) =>
+      listeners.push({ listener, capture: capture === true }),
+    removeEventListener: (_type: string, listener: Listener, capture?: boolean) => {
+      const at = listeners.findIndex((l) => l.listener === listener && l.capture === (capture === true));
+      if (at !== -1) listeners.splice(at, 1);
     },
+    history,
     /** The Navigation API's view of the entries, where a case gives the browser one. */
     navigation: undefined as { currentEntry: { index: number }; entries(): unknown[] } | undefined,
     location: {
       get href() {
         return entries[index]!.url;
       },
+      get pathname() {
+        return new URL(entries[index]!.url).pathname;
+      },
+      search: '',
+      hash: '',
     },
   };
   const saved = { window: globalThis.window, history: (globalThis as { history?: unknown }).history };
@@ -68,7 +78,7 @@ function fakeBrowser() {
   store.followRoute('/home');
   // What the layer host does when it mounts.
   const disconnect = store.connectLayerHistory({ window, history } as never);
-  listeners.push(() => routerSaw.push(history.state));
+  window.addEventListener('popstate', () => routerSaw.push(history.state));
   return {
     store,
     layerHistory,
@@ -237,4 +247,46 @@ test('a move back the browser cannot make is not waited for: the route change go
   // Nothing is held: the next layer gets its entry at once.
   browser.store.presentSheet(sheet());
   expect(browser.at).toMatchObject({ index: 1, state: { orvellaLayer: 1 } });
+});
+
+describe("with the router's own browser history", () => {
+  /** expo-router's web history (its `popstate` listener and its writes), as the web build runs it. */
+  function routerHistory() {
+    const { createBrowserHistoryAdapter } =
+      require('expo-router/build/global-state/browserHistoryAdapter.js') as {
+        createBrowserHistoryAdapter(): {
+          listen(listener: (change: { id: string | null; path: string }) => void): () => void;
+          apply(command: { op: 'push'; entryId: string; path: string }): void;
+        };
+      };
+    const adapter = createBrowserHistoryAdapter();
+    const changes: { id: string | null; path: string }[] = [];
+    const stop = adapter.listen((change) => changes.push(change));
+    return { adapter, changes, stop };
+  }
+
+  test('moves among the layer entries never reach it, however early it listens; its own moves do', async () => {
+    // The router listens before the layer host connects, as it does when the app starts.
+    browser.disconnect();
+    const router = routerHistory();
+    const disconnect = browser.store.connectLayerHistory({ window, history } as never);
+    const closed = jest.fn();
+    browser.store.presentSheet(sheet(closed));
+    browser.back();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+    browser.store.presentSheet(sheet()).close();
+    await settle();
+    expect(router.changes).toEqual([]);
+
+    // The router writes the next screen's entry; back to the first screen is the router's.
+    router.adapter.apply({ op: 'push', entryId: 'route-2', path: '/shops' });
+    await settle();
+    expect(browser.at).toMatchObject({ index: 1, state: { id: 'route-2' } });
+    browser.back();
+    await settle();
+    expect(router.changes).toEqual([{ id: 'route-1', path: '/home' }]);
+    router.stop();
+    disconnect();
+  });
 });

@@ -195,14 +195,16 @@ export class LayerHistory {
       this.settled();
       return;
     }
-    if (state.id !== this.baseId) {
-      // A move between the router's entries: the router restores that screen.
+    const reached = depthOf(state);
+    // A move between the router's entries: the router restores that screen. So is a move onto a
+    // router entry from a screen with no layer entries: the router may have written entries of its
+    // own since this history last looked (a push), so the entry it knew can be the one reached.
+    if (state.id !== this.baseId || (reached === 0 && this.depth === 0)) {
       this.baseId = state.id;
-      this.depth = depthOf(state);
+      this.depth = reached;
       return;
     }
     keepFromRouter(event);
-    const reached = depthOf(state);
     if (reached < this.depth) {
       // Back: the layers above the entry reached close, top first. One that cannot be dismissed
       // stays, and gets its entry again.
