@@ -10,6 +10,7 @@
  */
 const {
   AndroidConfig,
+  CodeGenerator,
   withAndroidManifest,
   withMainApplication,
   withStringsXml,
@@ -18,7 +19,8 @@ const {
 const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
 const NAME_STRING = 'notification_channel_name';
 const DESCRIPTION_STRING = 'notification_channel_description';
-const MARK = '// Orvella: the default notification channel';
+/** The tag of the generated section that creates the channel. */
+const TAG = 'orvella-notification-channel';
 
 function checkOptions(options) {
   if (!options || !/^[a-z][a-z0-9_]*$/.test(options.id ?? '') || !options.name || !options.description) {
@@ -40,7 +42,6 @@ function setChannelMetaData(manifest, id) {
 /** The Kotlin that creates the channel, for `onCreate` of MainApplication. */
 function channelCode(id, indent) {
   const lines = [
-    MARK,
     'if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {',
     '  val channel = android.app.NotificationChannel(',
     `    "${id}",`,
@@ -54,13 +55,23 @@ function channelCode(id, indent) {
   return lines.map((line) => indent + line).join('\n');
 }
 
-/** MainApplication.kt creating the channel right after `super.onCreate()`; once. */
+const SUPER_ON_CREATE = /^([ \t]*)super\.onCreate\(\)[ \t]*$/m;
+
+/**
+ * MainApplication.kt creating the channel right after `super.onCreate()`, as a generated section
+ * (replaced when it changes, left as it is when it is there already).
+ */
 function addChannelCreation(contents, id) {
-  if (contents.includes(MARK)) return contents;
-  const match = /^([ \t]*)super\.onCreate\(\)[ \t]*$/m.exec(contents);
+  const match = SUPER_ON_CREATE.exec(contents);
   if (!match) throw new Error('MainApplication.kt: no `super.onCreate()` to create the channel after');
-  const end = match.index + match[0].length;
-  return `${contents.slice(0, end)}\n${channelCode(id, match[1])}${contents.slice(end)}`;
+  return CodeGenerator.mergeContents({
+    src: contents,
+    newSrc: channelCode(id, match[1]),
+    tag: TAG,
+    anchor: SUPER_ON_CREATE,
+    offset: 1,
+    comment: '//',
+  }).contents;
 }
 
 function withNotificationChannel(config, options) {

@@ -7,13 +7,13 @@
  * ORVELLA_UPLOAD_KEY_PASSWORD. Without them the release is unsigned. Store builds come from EAS Build
  * (eas.json), which signs with the credentials it holds in place of any of these.
  */
-const { withAppBuildGradle } = require('expo/config-plugins');
+const { CodeGenerator, withAppBuildGradle } = require('expo/config-plugins');
 
-const MARK = '// Orvella: the upload key of a release build';
+/** The tag of the generated section that declares the upload key's signing config. */
+const TAG = 'orvella-release-signing';
 const STORE_FILE = 'ORVELLA_UPLOAD_STORE_FILE';
 
 const SIGNING_CONFIG = [
-  MARK,
   'release {',
   `    if (findProperty('${STORE_FILE}')) {`,
   `        storeFile file(findProperty('${STORE_FILE}'))`,
@@ -26,18 +26,27 @@ const SIGNING_CONFIG = [
 
 const RELEASE_SIGNING = `signingConfig findProperty('${STORE_FILE}') ? signingConfigs.release : null`;
 
-/** app/build.gradle with the release signed by the given upload key, or not at all; once. */
+const SIGNING_CONFIGS = /^([ \t]*)signingConfigs\s*\{[ \t]*$/m;
+
+/**
+ * app/build.gradle with the release signed by the given upload key, or not at all: the upload key's
+ * signing config as a generated section at the top of `signingConfigs`, and the release build type
+ * naming it. Left as it is when both are there already.
+ */
 function setReleaseSigning(gradle) {
-  if (gradle.includes(MARK)) return gradle;
-  const configs = /^([ \t]*)signingConfigs\s*\{[ \t]*$/m.exec(gradle);
+  const configs = SIGNING_CONFIGS.exec(gradle);
   if (!configs) throw new Error('app/build.gradle: no `signingConfigs {` block');
   const indent = `${configs[1]}    `;
-  const afterConfigs = configs.index + configs[0].length;
-  let result =
-    gradle.slice(0, afterConfigs) +
-    '\n' +
-    SIGNING_CONFIG.map((line) => indent + line).join('\n') +
-    gradle.slice(afterConfigs);
+  const merged = CodeGenerator.mergeContents({
+    src: gradle,
+    newSrc: SIGNING_CONFIG.map((line) => indent + line).join('\n'),
+    tag: TAG,
+    anchor: SIGNING_CONFIGS,
+    offset: 1,
+    comment: '//',
+  });
+  let result = merged.contents;
+  if (result.includes(RELEASE_SIGNING)) return result;
   const types = result.search(/^[ \t]*buildTypes\s*\{/m);
   const release = types === -1 ? -1 : result.slice(types).search(/^[ \t]*release\s*\{/m);
   if (release === -1) throw new Error('app/build.gradle: no `buildTypes { release {` block');

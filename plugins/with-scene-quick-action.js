@@ -11,15 +11,14 @@
  * React Native starts, so `initial` carries it. A quick action while the app runs still goes through
  * Expo's `windowScene(_:performActionFor:)`, which reaches the library's listener as before.
  */
-const { IOSConfig, withDangerousMod } = require('expo/config-plugins');
+const { CodeGenerator, IOSConfig, withDangerousMod } = require('expo/config-plugins');
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const MARK = '// Orvella: a quick action that cold-starts the app';
+/** The tag of the generated section that overrides the scene connection. */
+const TAG = 'orvella-scene-quick-action';
 
-const OVERRIDE = `
-  ${MARK}
-  override func scene(
+const OVERRIDE = `  override func scene(
     _ scene: UIScene,
     willConnectTo session: UISceneSession,
     options connectionOptions: UIScene.ConnectionOptions
@@ -34,22 +33,33 @@ const OVERRIDE = `
       )
     }
     super.scene(scene, willConnectTo: session, options: connectionOptions)
-  }
-`;
+  }`;
 
-/** SceneDelegate.swift with the launching quick action handed on; once; throws on an unknown shape. */
+/**
+ * SceneDelegate.swift with the launching quick action handed on, as a generated section before the
+ * class's closing brace (left as it is when it is there already); throws on an unknown shape.
+ */
 function addLaunchQuickAction(contents) {
-  if (contents.includes(MARK)) return contents;
-  if (/func\s+scene\s*\(\s*_\s+scene:\s*UIScene,\s*willConnectTo/.test(contents)) {
+  // The delegate as the template and other plugins left it, without this plugin's section.
+  const own = CodeGenerator.removeContents({ src: contents, tag: TAG }).contents;
+  if (/func\s+scene\s*\(\s*_\s+scene:\s*UIScene,\s*willConnectTo/.test(own)) {
     throw new Error('SceneDelegate.swift: it connects scenes itself; hand the quick action on there');
   }
-  const declaration = /^class\s+SceneDelegate\s*:\s*ExpoAppSceneDelegate\s*\{[^\n]*\n/m.exec(contents);
+  const declaration = /^class\s+SceneDelegate\s*:\s*ExpoAppSceneDelegate\s*\{[^\n]*\n/m.exec(own);
   if (!declaration) throw new Error('SceneDelegate.swift: no `class SceneDelegate: ExpoAppSceneDelegate {`');
   const at = declaration.index + declaration[0].length;
   // The class's closing brace: the last one of the file.
-  const close = contents.lastIndexOf('}');
+  const close = own.lastIndexOf('}');
   if (close < at) throw new Error('SceneDelegate.swift: the class has no closing brace');
-  let result = contents.slice(0, close).replace(/\s*$/, '\n') + OVERRIDE + contents.slice(close);
+  let result = CodeGenerator.mergeContents({
+    src: contents,
+    newSrc: OVERRIDE,
+    tag: TAG,
+    // Every line matches: the section goes in at the line of the closing brace, counted in `own`.
+    anchor: /^/,
+    offset: own.slice(0, close).split('\n').length - 1,
+    comment: '//',
+  }).contents;
   const imports = ['UIKit', 'ExpoQuickActions'].filter(
     (name) => !new RegExp(`^\\s*(?:\\w+\\s+)?import\\s+${name}\\s*$`, 'm').test(result),
   );

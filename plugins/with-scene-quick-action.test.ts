@@ -10,39 +10,62 @@ class SceneDelegate: ExpoAppSceneDelegate {
 }
 `;
 
-// What the app's scene delegate becomes. It is not compiled here (no Swift toolchain on this
-// machine): only a build in Xcode shows it compiles; these lines are what that build gets.
-const generated = `import UIKit
-import ExpoQuickActions
-internal import Expo
-
-@objc(SceneDelegate)
-class SceneDelegate: ExpoAppSceneDelegate {
-  // Extension point for config plugins.
-
-  // Orvella: a quick action that cold-starts the app
-  override func scene(
-    _ scene: UIScene,
-    willConnectTo session: UISceneSession,
-    options connectionOptions: UIScene.ConnectionOptions
-  ) {
-    // Under scenes iOS hands the launching action here, not to the launch options that
-    // expo-quick-actions reads: hand it on as those, before React Native starts.
-    if let shortcutItem = connectionOptions.shortcutItem {
-      let key = UIApplication.LaunchOptionsKey(rawValue: "UIApplicationLaunchOptionsShortcutItemKey")
-      _ = ExpoQuickActionsAppDelegate().application(
-        UIApplication.shared,
-        didFinishLaunchingWithOptions: [key: shortcutItem]
-      )
-    }
-    super.scene(scene, willConnectTo: session, options: connectionOptions)
-  }
+/**
+ * Swift reduced to its tokens: comments dropped, spaces kept only between words, so what is checked
+ * is what the code does, not how it is laid out. (Swift is compiled only by an iOS build in Xcode.)
+ */
+function tokens(swift: string): string {
+  return swift
+    .replace(/\/\/[^\n]*/g, '')
+    .replace(/\s+/g, ' ')
+    .replace(/ ?([(){}[\]:,=]) ?/g, '$1')
+    .trim();
 }
-`;
+
+/** The `{ … }` block of `code` that opens with `opening` (its last character a `{`), braces balanced. */
+function blockAfter(code: string, opening: string): string | null {
+  const start = code.indexOf(opening);
+  if (start === -1) return null;
+  const open = start + opening.length - 1;
+  let depth = 0;
+  for (let i = open; i < code.length; i += 1) {
+    if (code[i] === '{') depth += 1;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return null;
+}
+
+const CONNECTION =
+  'override func scene(_ scene:UIScene,willConnectTo session:UISceneSession,' +
+  'options connectionOptions:UIScene.ConnectionOptions){';
+const LAUNCHING_ACTION = 'if let shortcutItem=connectionOptions.shortcutItem{';
+const SHORTCUT_KEY =
+  'let key=UIApplication.LaunchOptionsKey(rawValue:"UIApplicationLaunchOptionsShortcutItemKey")';
+const HAND_ON =
+  'ExpoQuickActionsAppDelegate().application(UIApplication.shared,' +
+  'didFinishLaunchingWithOptions:[key:shortcutItem])';
+const EXPO_CONNECTION = 'super.scene(scene,willConnectTo:session,options:connectionOptions)';
 
 describe('handing a launching quick action on in the iOS scene delegate', () => {
-  it('overrides the scene connection: the action goes to expo-quick-actions, then Expo starts the app', () => {
-    expect(addLaunchQuickAction(template)).toBe(generated);
+  it('overrides the scene connection inside the delegate class, importing what its calls need', () => {
+    const result: string = addLaunchQuickAction(template);
+    const delegate = blockAfter(tokens(result), 'class SceneDelegate:ExpoAppSceneDelegate{');
+    expect(delegate?.split(CONNECTION)).toHaveLength(2);
+    for (const name of ['UIKit', 'ExpoQuickActions'])
+      expect(result).toMatch(new RegExp(`^import ${name}$`, 'm'));
+  });
+
+  it('gives a launching action to expo-quick-actions as its launch options, then connects the scene as Expo does', () => {
+    const connection = blockAfter(tokens(addLaunchQuickAction(template)), CONNECTION)!;
+    // First, only when there is a launching action: its key, then the hand-on with it.
+    expect(connection.startsWith(LAUNCHING_ACTION)).toBe(true);
+    const handOn = blockAfter(connection, LAUNCHING_ACTION)!;
+    const key = handOn.indexOf(SHORTCUT_KEY);
+    expect(key).toBe(0);
+    expect(handOn.indexOf(HAND_ON, key + SHORTCUT_KEY.length)).toBeGreaterThan(key);
+    // Then Expo's own connection, whether or not there was an action, and nothing after it.
+    expect(handOn).not.toContain('super.');
+    expect(connection.slice(LAUNCHING_ACTION.length + handOn.length + 1).trim()).toBe(EXPO_CONNECTION);
   });
 
   it('keeps braces and parentheses balanced', () => {
@@ -52,6 +75,7 @@ describe('handing a launching quick action on in the iOS scene delegate', () => 
   });
 
   it('changes nothing the second time and keeps imports already there', () => {
+    const generated: string = addLaunchQuickAction(template);
     expect(addLaunchQuickAction(generated)).toBe(generated);
     const imported = `import UIKit\n${template}`;
     expect(addLaunchQuickAction(imported).match(/^import UIKit$/gm)).toHaveLength(1);

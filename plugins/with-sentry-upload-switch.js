@@ -4,31 +4,45 @@
  * is switched off and the build log says so once. With SENTRY_AUTH_TOKEN, SENTRY_ORG and
  * SENTRY_PROJECT all set (and SENTRY_DISABLE_AUTO_UPLOAD not set to true) the upload runs as usual.
  *
- * Each edit is keyed on the generated file's own contents (a marked block, added once), not on the
- * order in which the Sentry plugin's own changes are made.
+ * Each edit is keyed on the generated file's own contents (a generated section, added once and
+ * replaced in place when it changes), not on the order in which the Sentry plugin's own changes are
+ * made.
  */
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const { withAppBuildGradle, withDangerousMod, withXcodeProject } = require('expo/config-plugins');
+const {
+  CodeGenerator,
+  withAppBuildGradle,
+  withDangerousMod,
+  withXcodeProject,
+} = require('expo/config-plugins');
 
-const BEGIN = 'orvella: Sentry upload switch (begin)';
-const END = 'orvella: Sentry upload switch (end)';
+/** The tag of the generated sections. */
+const TAG = 'orvella-sentry-upload-switch';
 const CREDENTIALS = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
 const NOTICE =
   'Sentry upload off: no source maps or debug symbols are uploaded (SENTRY_DISABLE_AUTO_UPLOAD is true, or ' +
   'SENTRY_AUTH_TOKEN, SENTRY_ORG and SENTRY_PROJECT are not all set).';
 const IOS_PHASE = 'Report the Sentry upload switch';
 
-/** Replaces the marked block of `contents` with `block`, or appends it when there is none. */
+/**
+ * `contents` with `block` as its generated section: in place of the one it holds, or appended after
+ * a blank line when it holds none.
+ */
 function putBlock(contents, comment, block) {
-  const begin = `${comment} ${BEGIN}`;
-  const end = `${comment} ${END}`;
-  const marked = `${begin}\n${block.trim()}\n${end}\n`;
-  const start = contents.indexOf(begin);
-  if (start === -1) return `${contents.replace(/\n*$/, '\n\n')}${marked}`;
-  const stop = contents.indexOf(end, start);
-  return contents.slice(0, start) + marked + contents.slice(stop + end.length).replace(/^\n/, '');
+  const held = contents.split('\n').findIndex((line) => line.includes(`@generated begin ${TAG} -`));
+  const rest = held === -1 ? contents.replace(/\n*$/, '\n\n') : contents;
+  const without = CodeGenerator.removeContents({ src: rest, tag: TAG }).contents;
+  return CodeGenerator.mergeContents({
+    src: without,
+    newSrc: block.trim(),
+    tag: TAG,
+    // Every line matches: the section goes in at line `offset`, where it stood or at the end.
+    anchor: /^/,
+    offset: held === -1 ? without.split('\n').length - 1 : held,
+    comment,
+  }).contents;
 }
 
 /**

@@ -5,9 +5,12 @@ describe('the Sentry upload switch block', () => {
   it('is added once, after what the file holds, and replaced in place on a second prebuild', () => {
     const generated = 'export NODE_BINARY=$(command -v node)\n';
     const once = putBlock(generated, '#', 'export A=1');
-    expect(once).toBe(
-      'export NODE_BINARY=$(command -v node)\n\n' +
-        '# orvella: Sentry upload switch (begin)\nexport A=1\n# orvella: Sentry upload switch (end)\n',
+    expect(once).toMatch(
+      new RegExp(
+        '^export NODE_BINARY=\\$\\(command -v node\\)\\n\\n' +
+          '# @generated begin orvella-sentry-upload-switch - [^\\n]*\\nexport A=1\\n' +
+          '# @generated end orvella-sentry-upload-switch\\n$',
+      ),
     );
     expect(putBlock(once, '#', 'export A=1')).toBe(once);
     const changed = putBlock(`${once}echo after\n`, '#', 'export A=2');

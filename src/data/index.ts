@@ -28,21 +28,24 @@ export {
   callNetworkAPIAzure,
   loginRequest,
   registerRequest,
-  getUserDataNetwork,
-  updateUser,
-  linkCard,
-  createVirtualCard,
-  getFidelityCardNetwork,
   renewAccessToken,
+  storeAccessToken,
+  endRefusedSession,
+  onSessionRefused,
   type RenewalOutcome,
   type RequestSession,
   SESSION_ENDED,
+  type AccountApiMethod,
+} from './account-requests';
+export {
+  linkCard,
+  createVirtualCard,
+  getFidelityCardNetwork,
   getCachedFidelityCard,
   startCachedCardRead,
   takeStartUpCard,
   getFidelityCard,
   type CardFetch,
   type CardOutcome,
-  type AccountApiMethod,
-} from './account-api';
-export { readUserDataText, readAvatarName } from './profile';
+} from './card-data';
+export { getUserDataNetwork, updateUser, readUserDataText, readAvatarName } from './profile';

@@ -12,13 +12,7 @@ import {
   startNewSession,
   type SessionId,
 } from './session-identity';
-import {
-  clearSessionData,
-  preferenceKeys,
-  removeSessionPreferences,
-  removeSessionValues,
-  secureKeys,
-} from './stored-keys';
+import { preferenceKeys, removeSessionPreferences, removeSessionValues, secureKeys } from './stored-keys';
 import { checkAppConfig, type AppConfig, type AuthReply } from './documents';
 import type { Reply } from './request-failure';
 import { parseStoredJson } from './types';
@@ -171,48 +165,6 @@ export function signInToken(reply: Reply<AuthReply>): string | null {
   if (!reply.ok || reply.value.performed !== true) return null;
   const token = reply.value.accessToken;
   return token !== undefined && token.trim() !== '' ? token : null;
-}
-
-/**
- * Replaces the stored token of `session` (the silent renewal). Nothing is written once the session is
- * over, so a logout stays final: the session is checked at the moment of storing, after the token's
- * encryption, so a sign-in (here or in another tab) that comes during it is never given this token.
- * Gives whether the token was stored.
- */
-export function storeAccessToken(session: SessionId, accessToken: string): Promise<boolean> {
-  return secureStore.write(secureKeys.accessToken, accessToken, () => isCurrentSession(session));
-}
-
-type RefusalListener = () => void;
-
-let refusalListener: RefusalListener | null = null;
-let refusalPending = false;
-
-/**
- * The account service refused the stored e-mail and password at a silent renewal of `session`: the
- * session is over. Its values are cleared as a logout clears them, then the app is told (see
- * `onSessionRefused`), once. Nothing happens when the session has ended already.
- */
-export async function endRefusedSession(session: SessionId): Promise<void> {
-  if (!isCurrentSession(session)) return;
-  await clearSessionData();
-  if (refusalListener !== null) refusalListener();
-  else refusalPending = true;
-}
-
-/**
- * Sets what the app does once a refused session has been cleared (the signed-out state, the login
- * form, the message). A refusal that came before it was set is delivered at once. Gives the removal.
- */
-export function onSessionRefused(listener: RefusalListener): () => void {
-  refusalListener = listener;
-  if (refusalPending) {
-    refusalPending = false;
-    listener();
-  }
-  return () => {
-    if (refusalListener === listener) refusalListener = null;
-  };
 }
 
 /** The stored configuration document, checked, or null when none is stored or it is unreadable. */

@@ -10,14 +10,17 @@ import type * as LayerStore from './layer-store';
 function fakeBrowser() {
   const entries: { state: unknown; url: string }[] = [{ state: { id: 'route-1' }, url: 'http://app/home' }];
   let index = 0;
-  const listeners: ((event: { stopImmediatePropagation(): void }) => void)[] = [];
+  type Listener = (event: { stopImmediatePropagation(): void }) => void;
+  /** The window's `popstate` listeners; those added for the capture phase run first, as on a DOM target. */
+  const listeners: { listener: Listener; capture: boolean }[] = [];
   const routerSaw: unknown[] = [];
   /** Moves asked for whose `popstate` has not been delivered yet (a listener may ask for the next). */
   let inFlight = 0;
   const popstate = () => {
     let stopped = false;
     const event = { stopImmediatePropagation: () => (stopped = true) };
-    for (const listener of listeners) if (!stopped) listener(event);
+    const order = [...listeners.filter((l) => l.capture), ...listeners.filter((l) => !l.capture)];
+    for (const { listener } of order) if (!stopped) listener(event);
   };
   const history = {
     get state() {
@@ -43,11 +46,24 @@ function fakeBrowser() {
     },
   };
   const window = {
-    addEventListener: (_type: string, listener: (typeof listeners)[number]) => listeners.push(listener),
+    addEventListener: (_type: string, listener: Listener, capture?: boolean) =>
+      listeners.push({ listener, capture: capture === true }),
+    removeEventListener: (_type: string, listener: Listener, capture?: boolean) => {
+      const at = listeners.findIndex((l) => l.listener === listener && l.capture === (capture === true));
+      if (at !== -1) listeners.splice(at, 1);
+    },
+    history,
+    /** The Navigation API's view of the entries, where a case gives the browser one. */
+    navigation: undefined as { currentEntry: { index: number }; entries(): unknown[] } | undefined,
     location: {
       get href() {
         return entries[index]!.url;
       },
+      get pathname() {
+        return new URL(entries[index]!.url).pathname;
+      },
+      search: '',
+      hash: '',
     },
   };
   const saved = { window: globalThis.window, history: (globalThis as { history?: unknown }).history };
@@ -60,11 +76,29 @@ function fakeBrowser() {
     layerHistory = require('./layer-history');
   });
   store.followRoute('/home');
-  listeners.push(() => routerSaw.push(history.state));
+  // What the layer host does when it mounts.
+  const disconnect = store.connectLayerHistory({ window, history } as never);
+  window.addEventListener('popstate', () => routerSaw.push(history.state));
   return {
     store,
     layerHistory,
     routerSaw,
+    disconnect,
+    /** The browser forgets the entries before the current one. */
+    dropEarlierEntries: () => {
+      entries.splice(0, index);
+      index = 0;
+    },
+    /** Gives the browser the Navigation API, which tells where it stands among the entries. */
+    withNavigationApi: () =>
+      (window.navigation = {
+        currentEntry: {
+          get index() {
+            return index;
+          },
+        },
+        entries: () => entries,
+      }),
     /** The user's back and forward buttons. */
     back: () => history.go(-1),
     forward: () => history.go(1),
@@ -73,7 +107,10 @@ function fakeBrowser() {
     },
     /** No move is on its way. */
     quiet: () => inFlight === 0,
-    restore: () => Object.assign(globalThis, saved),
+    restore: () => {
+      disconnect();
+      Object.assign(globalThis, saved);
+    },
   };
 }
 
@@ -157,4 +194,99 @@ test('a route change waits until the layers have taken their entries back', asyn
   const again = jest.fn();
   browser.layerHistory.leaveLayerHistory(again);
   expect(again).toHaveBeenCalledTimes(1);
+});
+
+test('layers opened before the host connects get their entries when it does', async () => {
+  browser.disconnect();
+  browser.store.presentSheet(sheet());
+  expect(browser.at.index).toBe(0);
+  const disconnect = browser.store.connectLayerHistory({ window, history } as never);
+  expect(browser.at).toMatchObject({ index: 1, state: { id: 'route-1', orvellaLayer: 1 } });
+  disconnect();
+});
+
+test('once the host is gone, back closes no layer, no entry is added and a route change goes at once', async () => {
+  const closed = jest.fn();
+  browser.store.presentSheet(sheet(closed));
+  browser.disconnect();
+  browser.back();
+  await settle();
+  expect(closed).not.toHaveBeenCalled();
+  expect(browser.routerSaw).toHaveLength(1);
+  browser.store.presentSheet(sheet());
+  expect(browser.at.index).toBe(0);
+  const navigate = jest.fn();
+  browser.layerHistory.leaveLayerHistory(navigate);
+  expect(navigate).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['without the Navigation API', false],
+  ['with the Navigation API', true],
+])('%s, a route change over open layers waits for the move back', async (_name, navigationApi) => {
+  if (navigationApi) browser.withNavigationApi();
+  browser.store.presentSheet(sheet());
+  browser.store.closeAllLayers();
+  const navigate = jest.fn();
+  browser.layerHistory.leaveLayerHistory(navigate);
+  expect(navigate).not.toHaveBeenCalled();
+  await settle();
+  expect(navigate).toHaveBeenCalledTimes(1);
+  expect(browser.at).toMatchObject({ index: 0, state: { id: 'route-1' } });
+});
+
+test('a move back the browser cannot make is not waited for: the route change goes at once', () => {
+  browser.withNavigationApi();
+  browser.store.presentSheet(sheet());
+  // The entries beneath are gone (a browser keeps only so many): nothing lies behind this one.
+  browser.dropEarlierEntries();
+  browser.store.closeAllLayers();
+  const navigate = jest.fn();
+  browser.layerHistory.leaveLayerHistory(navigate);
+  expect(navigate).toHaveBeenCalledTimes(1);
+  // Nothing is held: the next layer gets its entry at once.
+  browser.store.presentSheet(sheet());
+  expect(browser.at).toMatchObject({ index: 1, state: { orvellaLayer: 1 } });
+});
+
+describe("with the router's own browser history", () => {
+  /** expo-router's web history (its `popstate` listener and its writes), as the web build runs it. */
+  function routerHistory() {
+    const { createBrowserHistoryAdapter } =
+      require('expo-router/build/global-state/browserHistoryAdapter.js') as {
+        createBrowserHistoryAdapter(): {
+          listen(listener: (change: { id: string | null; path: string }) => void): () => void;
+          apply(command: { op: 'push'; entryId: string; path: string }): void;
+        };
+      };
+    const adapter = createBrowserHistoryAdapter();
+    const changes: { id: string | null; path: string }[] = [];
+    const stop = adapter.listen((change) => changes.push(change));
+    return { adapter, changes, stop };
+  }
+
+  test('moves among the layer entries never reach it, however early it listens; its own moves do', async () => {
+    // The router listens before the layer host connects, as it does when the app starts.
+    browser.disconnect();
+    const router = routerHistory();
+    const disconnect = browser.store.connectLayerHistory({ window, history } as never);
+    const closed = jest.fn();
+    browser.store.presentSheet(sheet(closed));
+    browser.back();
+    await settle();
+    expect(closed).toHaveBeenCalledTimes(1);
+    browser.store.presentSheet(sheet()).close();
+    await settle();
+    expect(router.changes).toEqual([]);
+
+    // The router writes the next screen's entry; back to the first screen is the router's.
+    router.adapter.apply({ op: 'push', entryId: 'route-2', path: '/shops' });
+    await settle();
+    expect(browser.at).toMatchObject({ index: 1, state: { id: 'route-2' } });
+    browser.back();
+    await settle();
+    expect(router.changes).toEqual([{ id: 'route-1', path: '/home' }]);
+    router.stop();
+    disconnect();
+  });
 });

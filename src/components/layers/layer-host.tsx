@@ -5,7 +5,16 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { platformOS } from '../../platform/platform-os';
 import { useHolderValue } from '../../state';
 import { DialogLayer } from './dialog-layer';
-import { anyShown, backAction, followRoute, layers, removeLayer, topWindowOn, windows } from './layer-store';
+import {
+  anyShown,
+  backAction,
+  connectLayerHistory,
+  followRoute,
+  layers,
+  removeLayer,
+  topWindowOn,
+  windows,
+} from './layer-store';
 import { SheetLayer } from './sheet-layer';
 import { noteViewChange } from '../view-focus';
 
@@ -41,7 +50,16 @@ export function BeneathLayers({ children }: { children: ReactNode }) {
   );
 }
 
+/** On the web, the layers' browser history entries, for as long as the host is drawn. */
+function useLayerHistory(): void {
+  useEffect(() => {
+    if (platformOS !== 'web' || typeof window === 'undefined' || typeof history === 'undefined') return;
+    return connectLayerHistory({ window, history });
+  }, []);
+}
+
 export function LayerHost() {
+  useLayerHistory();
   const all = useHolderValue(layers);
   const allWindows = useHolderValue(windows);
   const pathname = usePathname();

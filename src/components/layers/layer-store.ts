@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { StateHolder, useHolderValue } from '../../state';
-import { syncLayerHistory, wireLayerHistory, type BackResult } from './layer-history';
+import { attachLayerHistory, LayerHistory, type BackResult, type BrowserHistory } from './layer-history';
 
 /**
  * The open layers: modal bottom sheets and dialogs, drawn above every page by one host at the root
@@ -145,15 +145,31 @@ export function backAction(): BackResult {
   return 'closed';
 }
 
-// On the web every layer and window of the current screen holds a browser history entry.
-wireLayerHistory({
-  wanted: () =>
-    layers.value.filter((layer) => layer.route === currentRoute).length +
-    windows.value.filter((w) => w.route === currentRoute).length,
-  back: backAction,
-});
-layers.subscribe(syncLayerHistory);
-windows.subscribe(syncLayerHistory);
+/**
+ * On the web every layer and window of the current screen holds a browser history entry: the layer
+ * host connects a layer history to `browser` when it mounts, and disconnects it (the given function)
+ * when it unmounts.
+ */
+export function connectLayerHistory(browser: BrowserHistory): () => void {
+  const history = new LayerHistory(
+    {
+      wanted: () =>
+        layers.value.filter((layer) => layer.route === currentRoute).length +
+        windows.value.filter((w) => w.route === currentRoute).length,
+      back: backAction,
+    },
+    browser,
+  );
+  const sync = () => history.sync();
+  const stopLayers = layers.subscribe(sync);
+  const stopWindows = windows.subscribe(sync);
+  const detach = attachLayerHistory(history);
+  return () => {
+    stopLayers();
+    stopWindows();
+    detach();
+  };
+}
 
 /** Closes every layer: the screens beneath are being replaced. */
 export function closeAllLayers(): void {

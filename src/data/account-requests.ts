@@ -1,45 +1,28 @@
 import { openPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure-store';
 import { settings } from '../settings';
-import { isFresh, readCacheTime } from './cache-time';
-import { formatDateTimeText } from './date-time-text';
-import { isErrorMap, type ErrorMap } from './error-map';
 import { fetchJson } from './http-json';
 import { describeFailure, failed, success, valueOrErrorMap, type Reply } from './request-failure';
-import {
-  currentSessionId,
-  endedElsewhere,
-  isCurrentSession,
-  restartForEndedSession,
-  type SessionId,
-} from './session-identity';
-import { endRefusedSession, readStoredCredentials, signInToken, storeAccessToken } from './session';
-import { preferenceKeys, secureKeys, writeInBackground } from './stored-keys';
-import {
-  cardDocumentForCache,
-  checkAuthReply,
-  checkCardDocument,
-  checkUserRecord,
-  type AuthReply,
-  type CardDocument,
-  type UserRecord,
-} from './documents';
-import {
-  isJsonObject,
-  parseStoredJson,
-  type JsonObject,
-  type JsonValue,
-  type RegistrationData,
-} from './types';
-import { logger } from '../platform/logger';
+import { endedElsewhere, isCurrentSession, restartForEndedSession, type SessionId } from './session-identity';
+import { readStoredCredentials, signInToken } from './session';
+import { clearSessionData, preferenceKeys, secureKeys } from './stored-keys';
+import { checkAuthReply, type AuthReply } from './documents';
+import type { ErrorMap } from './error-map';
+import type { JsonObject, JsonValue, RegistrationData } from './types';
 
 /**
- * Client of the account and card API (Azure Functions). Every request carries the function key;
- * authenticated ones also carry the access token. Neither, nor any request body, is ever logged.
+ * The requests of the account and card API (Azure Functions), and the token renewal they share.
+ * Every request carries the function key; authenticated ones also carry the access token. Neither,
+ * nor any request body, is ever logged.
+ *
+ * An authenticated request that meets a 401 renews the token here (`renewAccessToken`: a login with
+ * the stored credentials, its token stored by `storeAccessToken`) and is sent once more; a renewal
+ * the service refuses ends the session (`endRefusedSession`, heard through `onSessionRefused`). The
+ * card's requests (card-data.ts) and the user record's (profile.ts) are sent through
+ * `sendAccountRequest`.
  */
 
 const BASE_PATH = '/api/v1/orv/mobile/';
-export const CARD_MAX_AGE_MS = 30 * 60 * 1000;
 
 export type AccountApiMethod = 'GET' | 'POST' | 'PUT';
 const METHODS: readonly string[] = ['GET', 'POST', 'PUT'];
@@ -116,7 +99,7 @@ async function sendOnce(
  * refuses ends the session (see `endRefusedSession`) and the request gives `sessionEnded`; one that
  * fails for an outage leaves the session and the 401 stands.
  */
-async function sendAccountRequest(
+export async function sendAccountRequest(
   method: AccountApiMethod,
   path: string,
   body: JsonObject,
@@ -183,47 +166,7 @@ export function registerRequest(payload: RegistrationData): Promise<Reply<AuthRe
   );
 }
 
-/**
- * Fetches the user record of `session` and keeps whatever came back (the record as it came, or the
- * error map of the failure) in "userData", unless the session has ended meanwhile (logout, another
- * sign-in): then the answer is not kept. Gives the checked record or the failure; an object that
- * holds "error" is a failure too (`unusable`), as it is to every reader of "userData".
- */
-export async function getUserDataNetwork(session: SessionId): Promise<Reply<UserRecord>> {
-  const sent = await sendAccountRequest('GET', 'users', {}, session);
-  const record = sent.ok ? checkUserRecord(sent.value) : null;
-  const reply: Reply<UserRecord> = !sent.ok
-    ? sent
-    : record === null
-      ? failed('unusable', 'The user record is not a JSON object')
-      : isErrorMap(record)
-        ? failed('unusable', 'The user record holds "error"')
-        : success(record);
-  const kept = sent.ok && record !== null ? sent.value : valueOrErrorMap(reply);
-  const preferences = await openPreferences();
-  if (isCurrentSession(session)) {
-    writeInBackground(preferences.setString(preferenceKeys.userData, JSON.stringify(kept)));
-  }
-  return reply;
-}
-
-/**
- * Saves the personal data of `session`; `body` is the {"payload": …} built by the profile screen. A
- * successful reply is given as it came (`readServiceReply` checks it); the caller judges it.
- */
-export function updateUser(session: SessionId, body: JsonObject): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('PUT', 'users', body, session);
-}
-
-/** Links an existing card; "performed" true means linked. A successful reply is given as it came. */
-export function linkCard(session: SessionId, ean: string, password: string): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('POST', 'orvellacards', { ean, password }, session);
-}
-
-/** Creates a virtual card; the body is an empty JSON object. A successful reply is given as it came. */
-export function createVirtualCard(session: SessionId): Promise<Reply<JsonValue>> {
-  return sendAccountRequest('POST', 'orvellacards/create', {}, session);
-}
+// ------------------------------------------------------------------------------------ token renewal
 
 /** How a silent renewal ended. */
 export type RenewalOutcome =
@@ -284,124 +227,44 @@ export function renewAccessToken(session: SessionId, known?: Credentials): Promi
   return current.outcome;
 }
 
-/** What one card request told: a card, no card on the account, or nothing usable. */
-export type CardFetch = { kind: 'card'; document: CardDocument } | { kind: 'noCard' } | { kind: 'failed' };
+/**
+ * Replaces the stored token of `session` (the silent renewal). Nothing is written once the session is
+ * over, so a logout stays final: the session is checked at the moment of storing, after the token's
+ * encryption, so a sign-in (here or in another tab) that comes during it is never given this token.
+ * Gives whether the token was stored.
+ */
+export function storeAccessToken(session: SessionId, accessToken: string): Promise<boolean> {
+  return secureStore.write(secureKeys.accessToken, accessToken, () => isCurrentSession(session));
+}
+
+type RefusalListener = () => void;
+
+let refusalListener: RefusalListener | null = null;
+let refusalPending = false;
 
 /**
- * The service's own word that the account has no card: a refusal ("performed" false, e.g. "0006"),
- * or "performed" true without a card record.
+ * The account service refused the stored e-mail and password at a silent renewal of `session`: the
+ * session is over. Its values are cleared as a logout clears them, then the app is told (see
+ * `onSessionRefused`), once. Nothing happens when the session has ended already.
  */
-function saysNoCard(result: JsonValue): boolean {
-  if (!isJsonObject(result) || isErrorMap(result)) return false;
-  if (result.performed === false) return true;
-  return result.performed === true && (result.data === null || result.data === undefined);
+export async function endRefusedSession(session: SessionId): Promise<void> {
+  if (!isCurrentSession(session)) return;
+  await clearSessionData();
+  if (refusalListener !== null) refusalListener();
+  else refusalPending = true;
 }
 
 /**
- * One card request (GET "orvellacards"). A token that has expired (401) is renewed once, silently, and the request sent
- * once more. A document holding a card that passes the check is cached (as it came, its texts cut to
- * what a card shows), unless `session` has ended meanwhile; every other outcome leaves the cache
- * alone, so the last good card stays. Transport failures, every error status (a 401 that the renewal
- * could not mend included), bodies that are not a card document and card records without a usable
- * card number count as failed.
+ * Sets what the app does once a refused session has been cleared (the signed-out state, the login
+ * form, the message). A refusal that came before it was set is delivered at once. Gives the removal.
  */
-export async function getFidelityCardNetwork(session: SessionId): Promise<CardFetch> {
-  const reply = await sendAccountRequest('GET', 'orvellacards', {}, session);
-  if (!reply.ok || isErrorMap(reply.value)) return { kind: 'failed' };
-  const result = reply.value;
-  const document = checkCardDocument(result);
-  if (document === null) {
-    if (saysNoCard(result)) return { kind: 'noCard' };
-    if (isJsonObject(result) && result.performed === true && isJsonObject(result.data)) {
-      logger.warn('Card record refused: it has no usable card number');
-    }
-    return { kind: 'failed' };
+export function onSessionRefused(listener: RefusalListener): () => void {
+  refusalListener = listener;
+  if (refusalPending) {
+    refusalPending = false;
+    listener();
   }
-  // The store is opened before the session is checked, so that no wait stands between the check and
-  // the writes.
-  const preferences = await openPreferences();
-  if (isCurrentSession(session)) {
-    writeInBackground(
-      preferences.setString(preferenceKeys.fidelityCardLastUpdate, formatDateTimeText(new Date())),
-    );
-    writeInBackground(
-      preferences.setString(preferenceKeys.fidelityCard, JSON.stringify(cardDocumentForCache(result))),
-    );
-  }
-  return { kind: 'card', document };
-}
-
-/**
- * The cached card document, or null (also for a cache that no longer passes the check, and when the
- * stores hold another session than `session`, one another copy of the app started). Makes no request.
- */
-export async function getCachedFidelityCard(session: SessionId): Promise<CardDocument | null> {
-  const preferences = await openPreferences();
-  if (!isCurrentSession(session)) return null;
-  return checkCardDocument(parseStoredJson(preferences.getString(preferenceKeys.fidelityCard)));
-}
-
-interface StartUpCardRead {
-  session: SessionId;
-  /** Set once the read has ended. */
-  card?: CardDocument | null;
-}
-
-let startUpCard: StartUpCardRead | null = null;
-
-/**
- * Starts reading the cached card at start-up, once a run, when the start-up read has found a signed-in
- * customer: the shell can then draw the card in its first frame instead of one frame later.
- */
-export function startCachedCardRead(): void {
-  if (startUpCard !== null) return;
-  const read: StartUpCardRead = { session: currentSessionId() };
-  startUpCard = read;
-  getCachedFidelityCard(read.session).then(
-    (card) => (read.card = card),
-    () => undefined,
-  );
-}
-
-/**
- * The start-up read of the cached card, for the first shell only: the card (or null when nothing is
- * cached) when the read has ended within the session still current; undefined when there is none to
- * use, so the shell reads the cache itself.
- */
-export function takeStartUpCard(): CardDocument | null | undefined {
-  const read = startUpCard;
-  startUpCard = null;
-  if (read === null || !isCurrentSession(read.session)) return undefined;
-  return read.card;
-}
-
-/** The card document to show, and whether the request behind it failed. */
-export interface CardOutcome {
-  card: CardDocument | null;
-  /** The request gave nothing usable; `card` is then the cached document, or null. */
-  failed: boolean;
-}
-
-/**
- * The card document to show: the cached one while it is less than 30 minutes old (unless `force`),
- * else a freshly fetched one, else the cached one whatever its age, or null when there is none.
- */
-export async function getFidelityCard(force: boolean, session: SessionId): Promise<CardOutcome> {
-  const preferences = await openPreferences();
-  const updateText = preferences.getString(preferenceKeys.fidelityCardLastUpdate);
-  const updatedAt = readCacheTime(preferences, preferenceKeys.fidelityCardLastUpdate);
-  const cached = await getCachedFidelityCard(session);
-
-  logger.debug('Get fidelity card');
-  logger.debug(`Last update: ${updateText ?? 'null'}`);
-  if (updatedAt !== null) logger.debug(formatDateTimeText(new Date(updatedAt.getTime() + CARD_MAX_AGE_MS)));
-
-  if (!force && cached !== null && isFresh(updatedAt, CARD_MAX_AGE_MS, new Date())) {
-    return { card: cached, failed: false };
-  }
-
-  const fetched = await getFidelityCardNetwork(session);
-  if (fetched.kind === 'card') return { card: fetched.document, failed: false };
-  // A "no card" or a failure falls back to the cache only while it is still this session's.
-  return { card: isCurrentSession(session) ? cached : null, failed: fetched.kind === 'failed' };
+  return () => {
+    if (refusalListener === listener) refusalListener = null;
+  };
 }
