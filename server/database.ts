@@ -5,6 +5,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import './node-check';
+
 import Database from 'better-sqlite3';
 
 import { demoAccounts, demoUnlinkedCards } from './demo';
