@@ -77,7 +77,7 @@ const node20Env: NodeJS.ProcessEnv = {
     node20Bin,
     ...(process.env.PATH ?? '')
       .split(delimiter)
-      .filter((entry: string) => entry !== '' && !entry.includes(`${join('.tools', 'node22')}`)),
+      .filter((entry: string) => entry !== '' && !entry.includes(join('.tools', 'node22'))),
   ].join(delimiter),
 };
 const onNode20 = (command: string, args: string[], timeoutMs: number) =>
