@@ -1,14 +1,14 @@
 // `node scripts/with-node.js <command> [args…]`: runs the command on the Node the project needs. Every
-// script in package.json goes through it. When the Node on the PATH is older, it fetches that Node once from the npm
-// registry's `node` package into .tools/node22/ (git ignores .tools), says so in one line, and runs the
-// command with that Node first on the PATH, so every script below it (tsx, jest, npm run …) gets it too.
-// An npm older than 10 stops here with one line. Signals it gets (SIGINT, SIGTERM, SIGHUP) go on to the
-// command, and its exit status is this script's.
+// script in package.json goes through it. When the Node on the PATH is older, it fetches that Node once
+// from the npm registry's `node` package into .tools/node22/ (git ignores .tools), says so in one line,
+// and runs the command with that Node first on the PATH, so every script below it (tsx, jest, npm run …)
+// gets it too. An npm older than 10 stops here with one line. Signals it gets (SIGINT, SIGTERM, SIGHUP)
+// go on to the command, and its exit status is this script's.
 //
-// Required as a module it gives `requireRecentNode()`:
-// the check that what runs without it (`npx jest`, `npx tsx server/index.ts`) makes first, so that an
-// older Node stops with one line naming the Node it needs and the command that fixes it, not with a
-// crash of a native module built for Node 22 (better-sqlite3's dies by a signal on Node 20).
+// Required as a module it gives `requireRecentNode()`: the check that what runs without it (`npx jest`,
+// `npx tsx server/index.ts`) makes first, so that an older Node stops with one line naming the Node it
+// needs and the command that fixes it, not with a crash of a native module built for Node 22
+// (better-sqlite3's dies by a signal on Node 20).
 //
 // Written in the syntax of old Node versions on purpose (no const, arrows or template strings), so that
 // it runs on them and can say what is wrong.
