@@ -1,3 +1,6 @@
+// `npx jest` on an older Node stops here with one line naming the Node it needs and the fix.
+require('./scripts/with-node.js').requireRecentNode();
+
 // Dates in tests are read in a zone away from UTC, so local-time handling cannot pass by accident. Set
 // here, before any worker starts, it holds however Jest is launched (npx jest, an editor, npm test);
 // a test file cannot change the zone of the process it runs in.

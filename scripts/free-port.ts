@@ -12,3 +12,12 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** Whether something listens on the port, on any address of this machine (or it may not be taken). */
+export function portTaken(port: number): Promise<boolean> {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(true));
+    probe.listen(port, () => probe.close(() => ok(false)));
+  });
+}

@@ -1,4 +1,4 @@
-import { bundlerFilter } from './start';
+import { bundlerFilter, freePortSet, takenPortsLine } from './start';
 
 const ESC = '\u001b';
 
@@ -61,5 +61,58 @@ describe("npm start's view of the bundler's output", () => {
       '  at fetchJson (src/data/fetch-json.ts:12)',
       'Web Bundling failed 40ms index.ts',
     ]);
+  });
+});
+
+describe('taken ports', () => {
+  const defaults = { web: 8081, content: 4001, account: 4002 };
+  const takenOf = (ports: number[]) => async (port: number) => ports.includes(port);
+
+  test.each([
+    ['the web port', [8081], { web: 8082, content: 4001, account: 4002 }],
+    // 4002 is the account service's: the content service moves past it.
+    ['the content port', [4001], { web: 8081, content: 4003, account: 4002 }],
+    ['the account port, and the next one up', [4002, 4003], { web: 8081, content: 4001, account: 4004 }],
+    ['all three', [8081, 4001, 4002], { web: 8082, content: 4003, account: 4004 }],
+    [
+      'all three and those above',
+      [8081, 8082, 4001, 4002, 4003, 4004],
+      { web: 8083, content: 4005, account: 4006 },
+    ],
+    ['none', [], defaults],
+  ])('%s: a set of three different free ports', async (_what, taken, free) => {
+    expect(await freePortSet(defaults, takenOf(taken))).toEqual(free);
+  });
+
+  test('past the last port the search goes on from 1024', async () => {
+    expect(await freePortSet({ web: 65535, content: 4001, account: 4002 }, takenOf([65535, 1024]))).toEqual({
+      web: 1025,
+      content: 4001,
+      account: 4002,
+    });
+  });
+
+  test.each([
+    [
+      ['web'] as const,
+      [],
+      "Port 8081 (the app's) is already in use: stop what listens there, or start on free ports with " +
+        '`npm start -- --web-port 8082 --content-port 4003 --account-port 4004`.',
+    ],
+    [
+      ['content', 'account'] as const,
+      [],
+      "Ports 4001 (the content API's) and 4002 (the account API's) are already in use: stop what listens " +
+        'there, or start on free ports with `npm start -- --web-port 8082 --content-port 4003 --account-port 4004`.',
+    ],
+    [
+      ['web', 'content', 'account'] as const,
+      ['--db', "/tmp/l'altro db.sqlite", '--test-controls'],
+      "Ports 8081 (the app's), 4001 (the content API's) and 4002 (the account API's) are already in use: " +
+        'stop what listens there, or start on free ports with `npm start -- --web-port 8082 --content-port 4003 ' +
+        "--account-port 4004 --db '/tmp/l'\\''altro db.sqlite' --test-controls`.",
+    ],
+  ])('%j taken: one line naming them, and the whole command on free ports', (taken, other, line) => {
+    expect(takenPortsLine(taken, defaults, { web: 8082, content: 4003, account: 4004 }, other)).toBe(line);
   });
 });

@@ -4,12 +4,12 @@
  * configuration controls, to try the update screen and the failure cases by hand; server/README.md).
  *
  * It prints what a developer needs (the addresses, the demo accounts, when the app is ready) and keeps
- * the bundler's chatter out of the terminal (see `bundlerFilter`). A taken port stops it at once with one
- * line; SIGINT or SIGTERM stops the bundler and the services with it.
+ * the bundler's chatter out of the terminal (see `bundlerFilter`). Taken ports stop it at once with one
+ * line naming them and a command with three free ports; SIGINT or SIGTERM stops the bundler and the
+ * services with it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { demoAccounts, demoUnlinkedCard } from '../server/demo';
 import { startServices, type RunningServices } from '../server/services';
 import { appSettings } from './export-web';
+import { portTaken } from './free-port';
 
 const PORT_OPTIONS = {
   web: 'web-port',
@@ -24,6 +25,9 @@ const PORT_OPTIONS = {
   account: 'account-port',
 } as const;
 type PortName = keyof typeof PORT_OPTIONS;
+type Ports = Record<PortName, number>;
+const PORT_NAMES = Object.keys(PORT_OPTIONS) as PortName[];
+const DEFAULT_DB = '.data/orvella.sqlite';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -31,12 +35,12 @@ async function main(): Promise<void> {
       'content-port': { type: 'string', default: '4001' },
       'account-port': { type: 'string', default: '4002' },
       'web-port': { type: 'string', default: '8081' },
-      db: { type: 'string', default: '.data/orvella.sqlite' },
+      db: { type: 'string', default: DEFAULT_DB },
       'test-controls': { type: 'boolean', default: false },
     },
   });
-  const ports = {} as Record<PortName, number>;
-  for (const name of Object.keys(PORT_OPTIONS) as PortName[]) {
+  const ports = {} as Ports;
+  for (const name of PORT_NAMES) {
     const text = values[PORT_OPTIONS[name]]!;
     const port = Number(text);
     if (!/^\d+$/.test(text) || port < 1 || port > 65535)
@@ -45,11 +49,16 @@ async function main(): Promise<void> {
   }
   if (new Set(Object.values(ports)).size !== 3)
     fail('The web, content and account ports must be three different ports.');
-  for (const name of Object.keys(PORT_OPTIONS) as PortName[]) {
-    if (await portTaken(ports[name])) fail(takenPortLine(name, ports[name]));
-  }
-
   const testControls = values['test-controls']!;
+  // What the suggested command repeats besides the ports.
+  const otherOptions = [
+    ...(values.db !== DEFAULT_DB ? ['--db', values.db!] : []),
+    ...(testControls ? ['--test-controls'] : []),
+  ];
+  const taken: PortName[] = [];
+  for (const name of PORT_NAMES) if (await portTaken(ports[name])) taken.push(name);
+  if (taken.length > 0) fail(takenPortsLine(taken, ports, await freePortSet(ports, portTaken), otherOptions));
+
   const dbPath = resolve(values.db!);
   mkdirSync(dirname(dbPath), { recursive: true });
   let services: RunningServices;
@@ -62,8 +71,11 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     const port = (error as { port?: number }).port;
-    if ((error as { code?: string }).code === 'EADDRINUSE' && port !== undefined)
-      fail(takenPortLine(port === ports.account ? 'account' : 'content', port));
+    if ((error as { code?: string }).code === 'EADDRINUSE' && port !== undefined) {
+      // Taken since the check above.
+      const name = port === ports.account ? 'account' : 'content';
+      fail(takenPortsLine([name], ports, await freePortSet(ports, portTaken), otherOptions));
+    }
     throw error;
   }
 
@@ -143,22 +155,61 @@ function fail(line: string): never {
   process.exit(1);
 }
 
-function takenPortLine(name: PortName, port: number): string {
-  const what = { web: "the app's", content: "the content API's", account: "the account API's" }[name];
-  const other = port === 65535 ? port - 1 : port + 1;
+const PORT_OWNERS: Record<PortName, string> = {
+  web: "the app's",
+  content: "the content API's",
+  account: "the account API's",
+};
+
+/**
+ * The one line for taken ports: which (with whose they are), and the command that starts on `free`,
+ * a set of three free ports, with the other options given (`otherOptions`).
+ */
+export function takenPortsLine(
+  taken: readonly PortName[],
+  ports: Ports,
+  free: Ports,
+  otherOptions: readonly string[] = [],
+): string {
+  const named = taken.map((name) => `${ports[name]} (${PORT_OWNERS[name]})`);
+  const list = named.length === 1 ? named[0] : `${named.slice(0, -1).join(', ')} and ${named.at(-1)}`;
+  const command = [
+    'npm start --',
+    ...PORT_NAMES.map((name) => `--${PORT_OPTIONS[name]} ${free[name]}`),
+    ...otherOptions.map(shellWord),
+  ].join(' ');
   return (
-    `Port ${port} (${what}) is already in use: stop what listens there, or pick another port with ` +
-    `\`npm start -- --${PORT_OPTIONS[name]} ${other}\`.`
+    `${taken.length === 1 ? 'Port' : 'Ports'} ${list} ${taken.length === 1 ? 'is' : 'are'} already in use: ` +
+    `stop what listens there, or start on free ports with \`${command}\`.`
   );
 }
 
-/** Whether something listens on the port, on any address of this machine. */
-function portTaken(port: number): Promise<boolean> {
-  return new Promise((ok) => {
-    const probe = createServer();
-    probe.once('error', () => ok(true));
-    probe.listen(port, () => probe.close(() => ok(false)));
-  });
+function shellWord(word: string): string {
+  return /^[\w./:=@%+-]+$/.test(word) ? word : `'${word.replace(/'/g, "'\\''")}'`;
+}
+
+/**
+ * Three different free ports: each wanted port that is free, else the next free one above it (from
+ * 1024 again past 65535) that is none of the wanted ones, so that no suggestion moves onto the port of
+ * another service.
+ */
+export async function freePortSet(wanted: Ports, taken: (port: number) => Promise<boolean>): Promise<Ports> {
+  const avoid = new Set(Object.values(wanted));
+  const free = {} as Ports;
+  for (const name of PORT_NAMES) {
+    if (!(await taken(wanted[name]))) {
+      free[name] = wanted[name];
+      continue;
+    }
+    let port = wanted[name];
+    do {
+      port = port >= 65535 ? 1024 : port + 1;
+      if (port === wanted[name]) throw new Error('no free port on this machine');
+    } while (avoid.has(port) || (await taken(port)));
+    avoid.add(port);
+    free[name] = port;
+  }
+  return free;
 }
 
 /**

@@ -1,9 +1,14 @@
-// `node scripts/with-node.js <command> [args…]`: runs the command on the Node the project needs. `npm start`
-// and `npm test` go through it. When the Node on the PATH is older, it fetches that Node once from the npm
-// registry's `node` package into .tools/node22/ (git ignores .tools), says so in one line, and runs the
-// command with that Node first on the PATH, so every script below it (tsx, jest, npm run …) gets it too.
-// An npm older than 10 stops here with one line. Signals it gets (SIGINT, SIGTERM, SIGHUP) go on to the
-// command, and its exit status is this script's.
+// `node scripts/with-node.js <command> [args…]`: runs the command on the Node the project needs. Every
+// script in package.json goes through it. When the Node on the PATH is older, it fetches that Node once
+// from the npm registry's `node` package into .tools/node22/ (git ignores .tools), says so in one line,
+// and runs the command with that Node first on the PATH, so every script below it (tsx, jest, npm run …)
+// gets it too. An npm older than 10 stops here with one line. Signals it gets (SIGINT, SIGTERM, SIGHUP)
+// go on to the command, and its exit status is this script's.
+//
+// Required as a module it gives `requireRecentNode()`: the check that what runs without it (`npx jest`,
+// `npx tsx server/index.ts`) makes first, so that an older Node stops with one line naming the Node it
+// needs and the command that fixes it, not with a crash of a native module built for Node 22
+// (better-sqlite3's dies by a signal on Node 20).
 //
 // Written in the syntax of old Node versions on purpose (no const, arrows or template strings), so that
 // it runs on them and can say what is wrong.
@@ -21,6 +26,24 @@ var toolBin = path.join(toolDir, 'node_modules', '.bin');
 function recentEnough(version) {
   var parts = String(version).replace(/^v/, '').split('.').map(Number);
   return parts[0] > NEED[0] || (parts[0] === NEED[0] && parts[1] >= NEED[1]);
+}
+
+/** The line for a tool started directly on a Node that is too old (`version`, e.g. v20.19.0). */
+function tooOldLine(version) {
+  return (
+    'Orvella needs Node ' +
+    NEED.join('.') +
+    ' or newer (this is Node ' +
+    version +
+    '): run `. scripts/node22.sh` in this shell (it puts Node ' +
+    NEED[0] +
+    ' on its PATH, fetched into .tools/ once), then the command again; npm scripts (`npm run …`) do that themselves.'
+  );
+}
+
+/** Stops the process with that line when the Node running it is too old. */
+function requireRecentNode() {
+  if (!recentEnough(process.version)) fail(tooOldLine(process.version));
 }
 
 function fail(line) {
@@ -140,4 +163,6 @@ function main() {
   });
 }
 
-main();
+module.exports = { recentEnough: recentEnough, requireRecentNode: requireRecentNode, tooOldLine: tooOldLine };
+
+if (require.main === module) main();

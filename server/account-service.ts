@@ -43,6 +43,23 @@ const MAX_LENGTH = {
   ean: 32,
 };
 
+/** Why a new password is refused (too short or too long), in Italian and in English; undefined when it is not. */
+function passwordProblem(password: string): { errorMessage: string; message: string } | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    return {
+      errorMessage: `La password deve contenere almeno ${MIN_PASSWORD_LENGTH} caratteri`,
+      message: `must hold at least ${MIN_PASSWORD_LENGTH} characters`,
+    };
+  }
+  if (password.length > MAX_LENGTH.password) {
+    return {
+      errorMessage: `La password può contenere al massimo ${MAX_LENGTH.password} caratteri`,
+      message: `must hold at most ${MAX_LENGTH.password} characters`,
+    };
+  }
+  return undefined;
+}
+
 /** Codes of the refusals this service gives with "performed" false. */
 export const ERROR_CODES = {
   wrongCredentials: '0001',
@@ -220,10 +237,16 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
     registerAddress: limiter(limits.registerPerAddress, false),
   };
 
-  function issueToken(userId: number): { accessToken: string; expiresAt: string } {
+  /**
+   * A new token for a user whose password was checked against `user.password_hash`; undefined when
+   * that password changed since the check (the token is then never stored).
+   */
+  function issueToken(user: UserRow): { accessToken: string; expiresAt: string } | undefined {
     const accessToken = randomBytes(32).toString('base64url');
-    const expiresAt = database.addToken(userId, accessToken, tokenLifetimeMs);
-    return { accessToken, expiresAt: new Date(expiresAt).toISOString() };
+    const expiresAt = database.addToken(user.id, accessToken, tokenLifetimeMs, user.password_hash);
+    return expiresAt === undefined
+      ? undefined
+      : { accessToken, expiresAt: new Date(expiresAt).toISOString() };
   }
 
   async function requireToken(request: FastifyRequest, reply: FastifyReply) {
@@ -274,14 +297,17 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
             password.slice(0, MAX_LENGTH.password),
             user?.password_hash ?? UNKNOWN_USER_HASH,
           );
-          if (!user || !matches) {
+          // The password may have changed while the hash was checked: then no token is issued and
+          // the login is refused as one with a wrong password.
+          const token = user && matches ? issueToken(user) : undefined;
+          if (!token) {
             return {
               ...failure(ERROR_CODES.wrongCredentials, 'Email o password non corretti'),
               accessToken: null,
             };
           }
           failed = false;
-          return { performed: true, ...issueToken(user.id), errorCode: null, errorMessage: null };
+          return { performed: true, ...token, errorCode: null, errorMessage: null };
         } finally {
           attempt.end(failed);
         }
@@ -301,18 +327,8 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
         if (email.length > MAX_LENGTH.email || !EMAIL.test(email)) {
           return refuse(ERROR_CODES.invalidEmail, 'Inserisci un indirizzo email valido');
         }
-        if (password.length < MIN_PASSWORD_LENGTH) {
-          return refuse(
-            ERROR_CODES.weakPassword,
-            `La password deve contenere almeno ${MIN_PASSWORD_LENGTH} caratteri`,
-          );
-        }
-        if (password.length > MAX_LENGTH.password) {
-          return refuse(
-            ERROR_CODES.weakPassword,
-            `La password può contenere al massimo ${MAX_LENGTH.password} caratteri`,
-          );
-        }
+        const weak = passwordProblem(password);
+        if (weak !== undefined) return refuse(ERROR_CODES.weakPassword, weak.errorMessage);
         if (firstName.length > MAX_LENGTH.name || lastName.length > MAX_LENGTH.name) {
           return refuse(
             ERROR_CODES.invalidData,
@@ -334,10 +350,12 @@ export function createAccountService(options: AccountServiceOptions): FastifyIns
           const user = database.createUser({ email, passwordHash, firstName, lastName });
           // Taken between the check above and the insert by a concurrent registration.
           if (!user) return refuse(ERROR_CODES.emailTaken, 'Esiste già un account con questa email');
+          // Stored in the same turn as the account: no other request can change its password first.
+          const token = issueToken(user)!;
           return {
             performed: true,
             id: user.id,
-            ...issueToken(user.id),
+            ...token,
             errorCode: null,
             errorMessage: null,
           };
@@ -468,8 +486,10 @@ function registerAccountControls(app: FastifyInstance, database: OrvellaDatabase
     if (invalidEmail !== undefined) return badRequest(reply, `"email" ${invalidEmail}`);
     const user = database.userByEmail(body.email);
     if (!user) return reply.code(404).send(failure('0404', 'Utente non trovato', 'No such user'));
-    database.setPasswordHash(user.id, await hashPassword(body.password));
-    return { ok: true, expired: database.expireTokens(user.id) };
+    // The rule a registration applies: no password the app could not have set.
+    const weak = passwordProblem(body.password);
+    if (weak !== undefined) return badRequest(reply, `"password" ${weak.message}`);
+    return { ok: true, expired: database.changePassword(user.id, await hashPassword(body.password)) };
   });
 
   app.get<{ Params: { email: string } }>('/__test/users/:email', async (request, reply) => {

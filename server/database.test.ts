@@ -225,6 +225,43 @@ test('a user holds at most five live tokens: each new login ends the oldest, oth
   }
 });
 
+describe('tokens and the password they were issued against', () => {
+  let database: OrvellaDatabase;
+  beforeAll(() => {
+    database = new OrvellaDatabase(':memory:');
+  });
+  afterAll(() => database.close());
+  const hashOf = (email: string) => database.userByEmail(email)!.password_hash;
+
+  test('a token is stored only while the password checked is still the stored one', () => {
+    const user = database.userByEmail(demoCustomer.email)!;
+    const checked = user.password_hash;
+    expect(database.addToken(user.id, 'prima', 60_000, checked, 1_000)).toBe(61_000);
+    database.changePassword(user.id, 'scrypt$altro', 2_000);
+    expect(database.addToken(user.id, 'dopo', 60_000, checked, 3_000)).toBeUndefined();
+    expect(database.userIdForToken('dopo', 3_000)).toBeUndefined();
+    expect(database.addToken(user.id, 'nuova', 60_000, hashOf(demoCustomer.email), 3_000)).toBe(63_000);
+    expect(database.userIdForToken('nuova', 3_000)).toBe(user.id);
+    // An unknown user gets no token whatever hash is named.
+    expect(database.addToken(9999, 'nessuno', 60_000, checked, 3_000)).toBeUndefined();
+  });
+
+  test("a change stores the new hash and ends that user's tokens, nobody else's", () => {
+    const user = database.userByEmail(demoNoCardCustomer.email)!;
+    const other = database.userByEmail(demoCustomer.email)!;
+    database.addToken(user.id, 'mia-1', 60_000, user.password_hash, 10_000);
+    database.addToken(user.id, 'mia-2', 60_000, user.password_hash, 10_000);
+    database.addToken(other.id, 'altrui', 60_000, other.password_hash, 10_000);
+    expect(database.changePassword(user.id, 'scrypt$cambiata', 11_000)).toBe(2);
+    expect(hashOf(demoNoCardCustomer.email)).toBe('scrypt$cambiata');
+    expect(['mia-1', 'mia-2', 'altrui'].map((token) => database.userIdForToken(token, 11_000))).toEqual([
+      undefined,
+      undefined,
+      other.id,
+    ]);
+  });
+});
+
 /** The folders from `path` up to the root that others may not pass through, with their modes. */
 function foldersClosedToOthers(path: string): { path: string; mode: number }[] {
   const closed: { path: string; mode: number }[] = [];

@@ -5,6 +5,9 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+
+import './node-check';
+
 import Database from 'better-sqlite3';
 
 import { demoAccounts, demoUnlinkedCards } from './demo';
@@ -464,22 +467,42 @@ export class OrvellaDatabase {
     this.write(update);
   }
 
-  /** Replaces a user's password hash (the test control of a password changed elsewhere). */
-  setPasswordHash(userId: number, passwordHash: string): void {
-    const update = this.db.transaction(() => {
+  /**
+   * Replaces a user's password hash and ends every token of that user, in one transaction: a login
+   * checked against the old hash stores no token once this has committed (see addToken), and none
+   * stored before outlives it. Gives how many tokens were ended.
+   */
+  changePassword(userId: number, passwordHash: string, now = Date.now()): number {
+    const change = this.db.transaction(() => {
       this.db
         .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(passwordHash, new Date().toISOString(), userId);
+        .run(passwordHash, new Date(now).toISOString(), userId);
+      return this.expireTokens(userId, now);
     });
-    this.write(update);
+    return this.write(change);
   }
 
   // Tokens
 
-  /** Stores a new token; the user's oldest live tokens beyond the cap, and every expired one, go. */
-  addToken(userId: number, token: string, lifetimeMs: number, now = Date.now()): number {
+  /**
+   * Stores a new token for a user whose password was checked against `checkedPasswordHash`, only
+   * while that is still the stored hash: it is read in the transaction that stores the token, so a
+   * password changed while the check ran leaves no token behind. The user's oldest live tokens beyond
+   * the cap, and every expired one, go. Gives the token's expiry, or undefined (nothing stored) when
+   * the user is gone or their password is no longer the one checked.
+   */
+  addToken(
+    userId: number,
+    token: string,
+    lifetimeMs: number,
+    checkedPasswordHash: string,
+    now = Date.now(),
+  ): number | undefined {
     const expiresAt = now + lifetimeMs;
     const add = this.db.transaction(() => {
+      const stored = this.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as
+        { password_hash: string } | undefined;
+      if (stored?.password_hash !== checkedPasswordHash) return undefined;
       this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
       this.db
         .prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
@@ -490,9 +513,9 @@ export class OrvellaDatabase {
              SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
         )
         .run(userId, userId, this.maxTokensPerUser);
+      return expiresAt;
     });
-    this.write(add);
-    return expiresAt;
+    return this.write(add);
   }
 
   /** The user a token belongs to while it is valid. */

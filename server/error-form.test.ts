@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
 
+import { BODY_LIMIT as BODY_LIMIT_BYTES, OVERSIZED_BODY_DRAIN } from './service-common';
 import { startTestServices, temporaryDbPath, type TestServices } from './test-client';
 
 let services: TestServices;
@@ -110,6 +111,11 @@ describe.each([
     expectServiceForm(await send(origin(), path), status, errorCode);
   });
 
+  test('a request without a Host header', async () => {
+    const reply = await sendBytes(origin(), `GET ${base}app/config HTTP/1.1\r\nConnection: close\r\n\r\n`);
+    expectServiceForm(reply, 400, '0400');
+  });
+
   test('headers too large', async () => {
     const reply = await send(origin(), `${base}${MARK}`, { headers: { 'x-pieno': MARK.repeat(3000) } });
     expectServiceForm(reply, 431, '0431');
@@ -161,6 +167,122 @@ describe('bodies', () => {
   });
 });
 
+test('HTTP/1.0, which need not send Host, is answered without one', async () => {
+  const reply = await sendBytes(content(), 'GET /api/v1/app/config HTTP/1.0\r\n\r\n');
+  expect(reply.status).toBe(200);
+  expect(JSON.parse(reply.text).xfunctionskey).toBe(services.functionKey);
+});
+
+interface LargeBodyReply {
+  head: string;
+  text: string;
+  /** How much of the body had been written when the connection closed (all of it: `size`). */
+  written: number;
+}
+
+/**
+ * Sends a login with a body of `size` bytes as a client still sending it would: in 64 KB pieces,
+ * each after the previous one left, reading whatever comes back meanwhile, until it has sent the whole
+ * body and the answer is in, or the connection closes.
+ */
+function sendLargeBody(size: number, chunked: boolean): Promise<LargeBodyReply> {
+  const { hostname, port } = new URL(account());
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    let written = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      socket.destroy();
+      const text = Buffer.concat(chunks).toString('utf8');
+      const end = text.indexOf('\r\n\r\n');
+      resolve({
+        head: end < 0 ? text : text.slice(0, end),
+        text: end < 0 ? '' : text.slice(end + 4),
+        written,
+      });
+    };
+    let sent = false;
+    // Done once the whole body has left and the whole answer is in.
+    const check = () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const end = text.indexOf('\r\n\r\n');
+      const length = /^content-length: *(\d+)/im.exec(text)?.[1];
+      if (sent && length !== undefined && end >= 0 && Buffer.byteLength(text) - end - 4 >= Number(length))
+        finish();
+    };
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      check();
+    });
+    socket.on('error', finish);
+    socket.on('close', finish);
+    const piece = Buffer.alloc(64 * 1024, MARK);
+    const write = () => {
+      while (!done && written < size) {
+        const part = piece.subarray(0, Math.min(piece.length, size - written));
+        written += part.length;
+        const framed = chunked
+          ? Buffer.concat([Buffer.from(`${part.length.toString(16)}\r\n`), part, Buffer.from('\r\n')])
+          : part;
+        if (!socket.write(framed)) return void socket.once('drain', write);
+      }
+      if (done) return;
+      socket.write(chunked ? '0\r\n\r\n' : '', () => {
+        sent = true;
+        check();
+      });
+    };
+    socket.once('connect', () => {
+      socket.write(
+        `POST /api/v1/orv/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `Content-Type: application/json\r\nx-functions-key: ${services.functionKey}\r\n` +
+          (chunked ? 'Transfer-Encoding: chunked\r\n' : `Content-Length: ${size}\r\n`) +
+          '\r\n',
+      );
+      write();
+    });
+  });
+}
+
+describe('a body over the limit that is still being sent', () => {
+  test.each([
+    ['with a length', false],
+    ['in chunks', true],
+  ])(
+    '%s: every one of 40 tries reads its 413, sends the whole body, and the connection goes on',
+    async (_label, chunked) => {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () => sendLargeBody(4 * 1024 * 1024, chunked)),
+      );
+      for (const reply of replies) {
+        expect({ status: reply.head.split(' ')[1], written: reply.written }).toEqual({
+          status: '413',
+          written: 4 * 1024 * 1024,
+        });
+        expect(reply.head).not.toMatch(/^connection: *close/im);
+        expectServiceForm(
+          { status: 413, contentType: /^content-type: *(.*)$/im.exec(reply.head)?.[1], text: reply.text },
+          413,
+          '0413',
+        );
+      }
+    },
+  );
+
+  test('past the bound of what is still read, the connection is closed after the 413', async () => {
+    const size = BODY_LIMIT_BYTES + OVERSIZED_BODY_DRAIN + 4 * 1024 * 1024;
+    const reply = await sendLargeBody(size, false);
+    expect(reply.head.split(' ')[1]).toBe('413');
+    expect(reply.written).toBeLessThan(size);
+    // The service still answers.
+    const login = await services.account('POST', 'login', { body: { username: MARK, password: MARK } });
+    expect([login.status, login.json.errorCode]).toEqual([200, '0001']);
+  });
+});
+
 describe('a request that stalls while it is being sent', () => {
   const folder = temporaryDbPath();
   let slow: TestServices;
@@ -180,6 +302,21 @@ describe('a request that stalls while it is being sent', () => {
       `x-functions-key: ${slow.functionKey}\r\nContent-Length: ${Buffer.byteLength(login)}\r\n`;
     const bytes = part === null ? head : `${head}\r\n${part}`;
     expectServiceForm(await sendBytes(origin(), bytes, { stall: true }), 408, '0408');
+  });
+
+  test('a body over the limit that stops after its 413: the connection is closed, with no second answer', async () => {
+    const head =
+      `POST /api/v1/orv/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `x-functions-key: ${slow.functionKey}\r\nContent-Length: ${1024 * 1024}\r\n\r\n`;
+    const { hostname, port } = new URL(slow.accountUrl);
+    const text = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(head + MARK.repeat(20_000)));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    expect(text.match(/^HTTP\/1\.1 \d+/gm)).toEqual(['HTTP/1.1 413']);
   });
 
   test('an answer that takes longer than the limit is not cut', async () => {

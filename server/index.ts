@@ -6,6 +6,9 @@
  *                       [--request-timeout <seconds>] [--media-origin <origin>]
  * Prints both addresses and the demo accounts, then serves until interrupted.
  */
+// First: an older Node stops here with one line (see node-check.ts).
+import './node-check';
+
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt-limits';
 import { demoCustomer, demoNoCardCustomer, demoUnlinkedCard, isDefaultPassword } from './demo';
 import { startServices } from './services';

@@ -43,6 +43,13 @@ export const BODY_LIMIT = 64 * 1024;
  */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
 
+/**
+ * How much of a body over BODY_LIMIT is still read (and dropped) after its 413 has been sent, so that
+ * a client still sending it reads the 413 instead of meeting a closed connection. Past it, or past the
+ * request time limit, the connection is closed.
+ */
+export const OVERSIZED_BODY_DRAIN = 32 * 1024 * 1024;
+
 /** How long a client may take to send a whole request, headers and body, before it gets a 408. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -137,9 +144,30 @@ function send(reply: FastifyReply, refusal: Refusal): FastifyReply {
   return reply.code(refusal.status).type('application/json; charset=utf-8').send(refusal.body);
 }
 
+/**
+ * After a 413 sent while the body is still coming: reads and drops the rest of it, so that the client
+ * can finish sending and read the answer, then the connection goes on as any other. Past
+ * OVERSIZED_BODY_DRAIN more bytes the connection is closed; a client that stalls meets the request
+ * time limit, which closes it (without a second answer).
+ */
+function dropRestOfBody(request: FastifyRequest, reply: FastifyReply): void {
+  const incoming = request.raw;
+  const socket = incoming.socket;
+  if (incoming.complete || socket.destroyed) return;
+  // The framework asks for the connection to be closed with the answer: that would reset it under
+  // a client still sending, before it has read the 413.
+  reply.removeHeader('connection');
+  let dropped = 0;
+  incoming.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > OVERSIZED_BODY_DRAIN) socket.destroy();
+  });
+}
+
 /** Answers what the HTTP parser refuses (headers too large, a broken request line) in the same form. */
 function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+
   const [status, reason, message] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request Header Fields Too Large', 'The request headers are too large']
@@ -214,6 +242,8 @@ export function createApp(name: string, options: AppOptions): FastifyInstance {
     // looks for such requests on a timer, run often enough for the limit to be kept closely.
     requestTimeout,
     http: {
+      // A request without Host is refused below, in the services' form, not by Node's bare 400.
+      requireHostHeader: false,
       requestTimeout,
       headersTimeout: Math.min(60_000, requestTimeout),
       connectionsCheckingInterval: Math.min(1000, Math.max(10, Math.floor(requestTimeout / 4))),
@@ -224,6 +254,13 @@ export function createApp(name: string, options: AppOptions): FastifyInstance {
       send(reply, refusalFor(error));
     },
     clientErrorHandler,
+  });
+
+  // HTTP/1.1 requires a Host header (HTTP/1.0 does not have to send one).
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return send(reply, malformed('The request has no Host header'));
+    }
   });
 
   app.removeContentTypeParser('application/json');
@@ -267,6 +304,7 @@ export function createApp(name: string, options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = refusalFor(error);
     if (refusal.status >= 500) failures.set(request, printable(String(error.code ?? error.message)));
+    if (refusal.status === 413) dropRestOfBody(request, reply);
     return send(reply, refusal);
   });
 

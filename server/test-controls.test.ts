@@ -141,6 +141,27 @@ test('a password changed elsewhere: the old password and every token of that use
   ).toBe(404);
 });
 
+test.each([
+  ['an empty password', ''],
+  ['7 characters', 'Corta-7'],
+  ['257 characters', 'L'.repeat(257)],
+])(
+  'the password control applies the registration rule: %s is refused, the password and tokens stay',
+  async (_label, password) => {
+    const token = await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password);
+    const reply = await services.control('account', 'POST', 'password', {
+      email: demoNoCardCustomer.email,
+      password,
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toMatchObject({ performed: false, errorCode: '0400' });
+    expect((await services.account('GET', 'users', { token })).status).toBe(200);
+    expect(await services.login(demoNoCardCustomer.email, demoNoCardCustomer.password)).toEqual(
+      expect.any(String),
+    );
+  },
+);
+
 test('configuration overrides replace and remove top-level keys until reset', async () => {
   const original = (await config()).json;
   await services.control('content', 'POST', 'config', { ios_versions: { versions: ['9.9.9.9'] }, faqs: [] });
