@@ -5,6 +5,8 @@
  * holds the database's write lock (every one should get a quick 503). The services run in their own
  * process, as `npm run services` starts them, so the load client does not share their event loop.
  */
+// Before better-sqlite3: on an older Node it would crash instead of saying which Node it needs.
+import '../server/node-check';
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { Agent, request } from 'node:http';
