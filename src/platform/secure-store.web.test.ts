@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { SECURE_ENTRY_PREFIX, secureStore } from './secure-store.web';
+import { SECURE_ENTRY_PREFIX } from './secure-store-keys';
+import { secureStore } from './secure-store.web';
 
 /**
  * The test preset replaces structuredClone with a polyfill that turns a CryptoKey into a plain
