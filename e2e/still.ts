@@ -57,3 +57,19 @@ export async function untilPlaced(target: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * Resolves once the page has drawn `count` more frames. For a check that something did not happen
+ * (a tap that must open nothing, an answer that must be dropped): what the input or the answer asked
+ * for has been done and drawn by then, since the page handles them in the task that delivers them.
+ */
+export async function afterFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((done) => {
+        const next = (left: number) => (left === 0 ? done() : requestAnimationFrame(() => next(left - 1)));
+        next(frames);
+      }),
+    count,
+  );
+}
