@@ -27,8 +27,10 @@ export function cardShellStyle(): string {
       `white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0;font-family:inherit;line-height:normal}`,
     `.ocs-points{display:flex;flex-direction:row;align-items:center;margin-top:${pointsRow.marginTop}px;` +
       `min-height:${pointsRow.minHeight}px;white-space:pre-wrap}`,
-    `.ocs-balance{color:${balance.color};font-size:${balance.fontSize}px;font-weight:${weight(balance.fontWeight)}}`,
-    `.ocs-word{color:${pointsWord.color};font-size:${pointsWord.fontSize}px;font-weight:${weight(pointsWord.fontWeight)}}`,
+    `.ocs-balance{color:${balance.color};font-size:${balance.fontSize}px;font-weight:${weight(balance.fontWeight)};` +
+      `flex-shrink:${balance.flexShrink};min-width:${balance.minWidth};overflow-wrap:break-word}`,
+    `.ocs-word{color:${pointsWord.color};font-size:${pointsWord.fontSize}px;font-weight:${weight(pointsWord.fontWeight)};` +
+      `flex-shrink:${pointsWord.flexShrink}}`,
     `.ocs-box{display:flex;flex-direction:column;align-items:center;align-self:stretch;margin:${box.marginTop}px 0 0;` +
       `padding:${box.paddingVertical}px ${box.paddingHorizontal}px;border:0;border-radius:${box.borderRadius}px;` +
       `background:${box.backgroundColor};font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}`,
