@@ -12,11 +12,12 @@ import {
   signIn,
   uniqueEmail,
 } from './support';
+import { untilStill } from './still';
 
 test.afterEach(resetServices);
 
 /** Waits out the slide or fade of a sheet or dialog, so the scan sees it at rest. */
-const settle = (page: Page) => page.waitForTimeout(350);
+const settle = untilStill;
 
 async function signInWithCard(page: Page, email: string, password: string, ready: string): Promise<void> {
   await page.clock.install();
@@ -308,6 +309,8 @@ test('when the system asks for reduced motion, the sign-up window, answers and s
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  // The page's clock, so the time an animation would take passes at once (runFor below).
+  await page.clock.install();
   const nextFrame = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   const top = async (locator: Locator) => (await locator.boundingBox())!.y;
   await enterAsGuest(page);
@@ -329,7 +332,7 @@ test('when the system asks for reduced motion, the sign-up window, answers and s
   await nextFrame();
   const openedTop = await top(second);
   expect(openedTop).toBeGreaterThan(closedTop + 20);
-  await page.waitForTimeout(700);
+  await page.clock.runFor(700);
   expect(await top(second)).toBe(openedTop);
 
   await page.getByRole('tab', { name: 'Librerie' }).click();
@@ -338,6 +341,6 @@ test('when the system asks for reduced motion, the sign-up window, answers and s
   await expect(sheet).toBeVisible();
   await nextFrame();
   const shownTop = await top(sheet);
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   expect(await top(sheet)).toBe(shownTop);
 });

@@ -22,6 +22,30 @@ async function back(page: Page): Promise<void> {
 /** The browser's own history entry: which layer entry it is, if any. */
 const entry = (page: Page) => page.evaluate(() => JSON.stringify(history.state));
 
+/** Records every history entry the page moves to, before the app's own listeners see the move. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const moves: string[] = [];
+    (window as { __historyMoves?: string[] }).__historyMoves = moves;
+    window.addEventListener('popstate', () => moves.push(JSON.stringify(history.state)), true);
+  });
+});
+
+const historyMoves = (page: Page) =>
+  page.evaluate(() => (window as { __historyMoves?: string[] }).__historyMoves ?? []);
+
+/**
+ * The browser's forward onto the entry of a layer that has closed: the page lands on it, then goes
+ * straight back to `from`, the entry it stood on.
+ */
+async function forwardOntoClosedLayer(page: Page, from: string): Promise<void> {
+  const before = (await historyMoves(page)).length;
+  await page.goForward({ waitUntil: 'commit' });
+  await expect
+    .poll(async () => (await historyMoves(page)).slice(before))
+    .toEqual([expect.stringContaining('"orvellaLayer":'), from]);
+}
+
 async function signInWithCard(page: Page): Promise<void> {
   await page.clock.install();
   await signIn(page, demoCustomer.email, demoCustomer.password);
@@ -42,8 +66,7 @@ test('back closes the card sheet, the shop sheet, the logout dialog and "Dati pe
   await expect(cardSheet).toHaveCount(0);
   await expect(page.getByText('Giulia Bianchi')).toBeVisible();
   expect(await entry(page)).toBe(shell);
-  await page.goForward({ waitUntil: 'commit' });
-  await page.waitForTimeout(300);
+  await forwardOntoClosedLayer(page, shell);
   await expect(cardSheet).toHaveCount(0);
   expect(await entry(page)).toBe(shell);
 
@@ -128,8 +151,7 @@ test("a guest's back closes the conditions dialog, then the sign-up window, and 
   await back(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-  await page.goForward({ waitUntil: 'commit' });
-  await page.waitForTimeout(300);
+  await forwardOntoClosedLayer(page, await entry(page));
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

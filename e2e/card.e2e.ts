@@ -10,6 +10,7 @@ import {
   resetServices,
   signIn,
 } from './support';
+import { untilStill } from './still';
 
 test.afterEach(resetServices);
 
@@ -43,7 +44,7 @@ test('the demo customer sees the card, and the sheet barcode scans to the card n
   const barcode = page.getByLabel(`Codice a barre ${demoCustomer.card!.ean}`).last();
   await expect(page.getByText('Scadenza: 31/12/2027')).toBeVisible();
   await expect(page.getByText(demoCustomer.card!.password)).toBeVisible();
-  await page.waitForTimeout(400); // the sheet's slide-in
+  await untilStill(page); // the sheet's slide-in
   expect(decodeBarcode(await barcode.screenshot())).toBe(demoCustomer.card!.ean);
 
   // Dragging the sheet down closes it.

@@ -12,6 +12,7 @@ import {
   screenshot,
   signIn,
 } from './support';
+import { afterFrames } from './still';
 
 test.afterEach(resetServices);
 
@@ -115,8 +116,8 @@ test('logout while the card request is delayed: the next customer sees the no-ca
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
 
   // The first customer's card arrives after the logout and is dropped.
-  await cardAnswer;
-  await page.waitForTimeout(300);
+  await (await cardAnswer).finished();
+  await afterFrames(page);
   expect(Object.keys(await localStorageDump(page)).filter((key) => key.startsWith('fidelityCard'))).toEqual(
     [],
   );
@@ -148,7 +149,7 @@ test('a tap on the top bar does not reach the bookshop scrolled beneath it', asy
     })
     .toBe(true);
   await page.mouse.click(195, 28);
-  await page.waitForTimeout(500);
+  await afterFrames(page);
   await expect(page.getByRole('heading', { name: 'Orari di apertura' })).toHaveCount(0);
   // Below the bar the same bookshop opens as ever.
   await page.mouse.click(195, 70);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoCustomer } from '../server/demo';
 import { FAQS, NEWS } from '../server/seed-data';
 import { baseUrl, control, enterAsGuest, resetServices, screenshot, signIn } from './support';
+import { afterFrames, untilStill } from './still';
 
 test.afterEach(resetServices);
 
@@ -77,13 +78,13 @@ test('the FAQ tab lists every question, narrows as the customer types and opens 
   await fifth.click();
   await expect(page.getByText(/restano validi fino alla/)).toBeVisible();
   await expect(page.getByText(/carta fedeltà gratuita delle Librerie Orvella/)).toBeVisible();
-  await page.waitForTimeout(600); // the 500 ms opening
+  await untilStill(page); // the 500 ms opening
   await screenshot(page, 'orvella-help-open');
 
   // The answer's link is text: it leads nowhere.
   const pages = page.context().pages().length;
   await page.getByText('regolamento', { exact: true }).click();
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   expect(page.context().pages()).toHaveLength(pages);
   await expect(page).toHaveURL(/\/home$/);
 
@@ -141,7 +142,7 @@ test('a version the configuration no longer lists locks the shell into the updat
 test('the accepted version keeps the tabs', async ({ page }) => {
   await enterAsGuest(page);
   await expect(page.getByRole('heading', { name: 'Novità' })).toBeVisible();
-  await page.waitForTimeout(500);
+  await afterFrames(page);
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(page.getByText('è necessario aggiornarla', { exact: false })).toHaveCount(0);
 });
@@ -159,7 +160,17 @@ test('the news carousel shows the seeded news, centred, and moves page by page w
   await expect(page.getByText(titles[1]!, { exact: true })).toBeAttached();
   // Pictures come from the content service.
   await expect(carousel.locator('img').first()).toHaveAttribute('src', /\/media\/news-1\.png$/);
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() =>
+      carousel
+        .locator('img')
+        .first()
+        .evaluate(
+          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+        ),
+    )
+    .toBe(true);
+  await untilStill(page);
   await screenshot(page, 'orvella-news');
 
   const box = (await carousel.boundingBox())!;
@@ -213,7 +224,7 @@ test('scripts, handlers and javascript: links in remote HTML run nothing', async
   await page.getByRole('button', { name: 'Domanda pericolosa?' }).click();
   await expect(page.getByText('Testo sicuro')).toBeVisible();
   await page.getByText('Collegamento', { exact: true }).click();
-  await page.waitForTimeout(500);
+  await afterFrames(page);
 
   expect(await page.evaluate(() => (window as { __orvellaPwned?: unknown }).__orvellaPwned)).toBeUndefined();
   expect(dialogs).toEqual([]);

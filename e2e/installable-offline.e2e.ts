@@ -23,6 +23,7 @@ import {
   screenshot,
   signIn,
 } from './support';
+import { untilStill } from './still';
 
 test.afterEach(resetServices);
 
@@ -68,7 +69,7 @@ test('with the card cached, a reload with no network starts the app and shows th
   await expect(page.getByText('Giulia Bianchi')).toBeVisible();
   await page.getByRole('button', { name: 'Apri la OrvellaCard' }).click();
   await expect(page.getByText('Scadenza: 31/12/2027')).toBeVisible();
-  await page.waitForTimeout(400); // the sheet's slide-in
+  await untilStill(page); // the sheet's slide-in
   const barcode = page.getByLabel(`Codice a barre ${card.ean}`).last();
   expect(decodeBarcode(await barcode.screenshot())).toBe(card.ean);
 

@@ -11,6 +11,7 @@ import {
   screenshot,
   signIn,
 } from './support';
+import { untilPlaced, untilStill } from './still';
 
 /**
  * A tablet or an unfolded phone: Android 16 draws the app in landscape and in resizable windows
@@ -37,7 +38,7 @@ async function expectWhole(page: Page, target: Locator, what: string): Promise<v
 }
 
 /** Lets a sheet's or dialog's entrance end before the picture is taken. */
-const settle = (page: Page) => page.waitForTimeout(400);
+const settle = untilStill;
 
 for (const size of sizes) {
   test.describe(`${size.width}×${size.height} (${size.name})`, () => {
@@ -62,12 +63,10 @@ for (const size of sizes) {
       await shot(page, 'onboarding');
       await page.getByRole('button', { name: 'Avanti' }).click();
       await page.getByRole('button', { name: 'Avanti' }).click();
-      await page.waitForTimeout(600); // the pager's slide
-      await expectWhole(
-        page,
-        page.getByText('I buoni sconto sono cumulabili', { exact: true }),
-        'the last slide',
-      );
+      const lastSlide = page.getByText('I buoni sconto sono cumulabili', { exact: true });
+      await expect(lastSlide).toBeInViewport();
+      await untilPlaced(lastSlide); // the pager's slide
+      await expectWhole(page, lastSlide, 'the last slide');
       await expectWhole(page, page.getByRole('button', { name: 'Inizia' }), '"Inizia"');
       await shot(page, 'onboarding-3');
     });

@@ -11,6 +11,7 @@ import {
   signIn,
   uniqueEmail,
 } from './support';
+import { untilPlaced } from './still';
 
 test.afterEach(resetServices);
 
@@ -40,8 +41,8 @@ const expectFocusOnHeading = (page: Page, name: string) =>
 async function expectFocusedInView(page: Page, control: Locator, what: string): Promise<void> {
   await control.focus();
   await expect(control).toBeFocused();
-  // Give a smooth scroll time to end.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 400)));
+  // A smooth scroll ends first.
+  await untilPlaced(control);
   const bar = (await page.getByRole('tablist').boundingBox())!;
   const box = (await control.boundingBox())!;
   expect(box.y, `${what}: top below the top bar`).toBeGreaterThanOrEqual(TOP_BAR_HEIGHT);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { demoCustomer } from '../server/demo';
 import { control, localStorageDump, registerWithoutCard, resetServices, screenshot, signIn } from './support';
+import { untilStill } from './still';
 
 /**
  * A signed-in customer is never stuck: stored credentials refused by the account service end the
@@ -46,7 +47,7 @@ test('a password changed on another device: the next start ends on the login for
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
   await expect(page.getByText(EXPIRED)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  await page.waitForTimeout(400); // the toast's slide-in
+  await untilStill(page); // the toast's slide-in
   await screenshot(page, 'orvella-session-expired');
   await expect.poll(() => customerData(page)).toEqual([]);
   expect(await cookiesAndSessionStorage(page)).toEqual({ cookies: 0, session: 0 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { contentUrl, control, enterAsGuest, resetServices, screenshot } from './support';
+import { untilPlaced, untilStill } from './still';
 
 /** The centre of Florence, where the phone stands unless a test moves it. */
 const FLORENCE = { latitude: 43.7696, longitude: 11.2558 };
@@ -114,7 +115,7 @@ test('a guest finds the nearest bookshop, searches, opens it, calls it and gets 
   expect(hours).toHaveLength(7);
   expect(hours[0]).toMatch(/^Lunedì: /);
   expect(hours[6]).toMatch(/^Domenica: /);
-  await page.waitForTimeout(400); // the sheet's slide-in
+  await untilStill(page); // the sheet's slide-in
   await screenshot(page, 'store-locator-sheet');
 
   await page.getByRole('button', { name: 'Chiama' }).click();
@@ -186,7 +187,7 @@ test('the list scrolls as one page and draws only the cards near the screen', as
       }),
     )
     .toBe(true);
-  await page.waitForTimeout(300);
+  await untilPlaced(last);
   await screenshot(page, 'store-locator-end');
   const bar = (await page.getByRole('tablist').boundingBox())!;
   const box = (await last.boundingBox())!;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 
 import { code128Widths } from '../src/components/barcode/code128';
-import { addCardShell, buildCardShell, cspHash, type CardShellCode } from './card-shell';
+import { addCardShell, buildCardShell, bundleShellScript, cspHash, type CardShellCode } from './card-shell';
 
 /**
  * The shell's script as the export inlines it, run in a page: what it draws (or not) for what the
@@ -119,6 +119,121 @@ describe('the card shell script', () => {
       expect(shell!.isConnected).toBe(false);
     },
   );
+});
+
+describe("the card shell script's failures", () => {
+  it('draws nothing, and throws nothing, when the browser blocks the storage', () => {
+    const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+      url: 'http://127.0.0.1/home',
+      runScripts: 'outside-only',
+    });
+    Object.defineProperty(dom.window, 'localStorage', {
+      get() {
+        throw new dom.window.DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    expect(() => dom.window.eval(code.script)).not.toThrow();
+    expect(dom.window.document.getElementById('orvella-card-shell')).toBeNull();
+  });
+
+  it('leaves nothing half-drawn and lets the error through when drawing fails', () => {
+    const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+      url: 'http://127.0.0.1/home',
+      runScripts: 'outside-only',
+    });
+    for (const [key, value] of Object.entries({ ...SESSION, fidelityCard: cardDocument({ eanCode: '1' }) })) {
+      dom.window.localStorage.setItem(key, value);
+    }
+    dom.window.HTMLElement.prototype.getBoundingClientRect = () => {
+      throw new Error('no layout');
+    };
+    expect(() => dom.window.eval(code.script)).toThrow('no layout');
+    expect(dom.window.document.getElementById('orvella-card-shell')).toBeNull();
+    expect(dom.window.document.body.children).toHaveLength(1);
+  });
+});
+
+describe("the shell's build", () => {
+  const entry = 'src/components/card-shell/shell-entry.ts';
+  const entryText = readFileSync(join(__dirname, '..', entry), 'utf8');
+
+  it.each([
+    ['react', "import 'react';", '"react" (imported by src/components/card-shell/shell-entry.ts)'],
+    [
+      'react-native',
+      "import { View } from 'react-native';\nconsole.log(View);",
+      '"react-native" (imported by src/components/card-shell/shell-entry.ts)',
+    ],
+    ['an app view', "import '../card-look';", '(imported by src/components/card-look.tsx)'],
+    ["the data layer's index", "import '../../data';", 'may not import'],
+    [
+      'the gradient package from a module not named for it',
+      "import 'expo-linear-gradient/build/NativeLinearGradient.web';",
+      '"expo-linear-gradient/build/NativeLinearGradient.web" (imported by src/components/card-shell/shell-entry.ts)',
+    ],
+    ['a file outside the app', "import '../../../scripts/free-port';", '"../../../scripts/free-port"'],
+  ])('fails, naming the import, when the entry imports %s', async (_what, line, named) => {
+    const built = bundleShellScript(entry, 'iife', `${line}\n${entryText}`);
+    await expect(built).rejects.toThrow('The card shell may not import');
+    await expect(built).rejects.toThrow(named);
+  });
+
+  it('builds the entry as it stands', async () => {
+    await expect(bundleShellScript(entry, 'iife', entryText)).resolves.toContain('orvella-card-shell');
+  });
+});
+
+describe('the bundle loader', () => {
+  /**
+   * A page as the export writes it, in which script elements made by a script are asynchronous until
+   * told otherwise, as in browsers (the HTML standard's "force async" flag; jsdom leaves it out).
+   */
+  function exportedPage(withShell: boolean) {
+    const dom = new JSDOM(
+      '<!doctype html><html><body><div id="root"></div>' +
+        (withShell ? '<div id="orvella-card-shell"></div>' : '') +
+        '<script type="text/x-orvella-bundle" src="/_expo/static/js/web/runtime.js"></script>' +
+        '<script type="text/x-orvella-bundle" src="/_expo/static/js/web/entry.js"></script>' +
+        '</body></html>',
+      { url: 'http://127.0.0.1/home', runScripts: 'outside-only', pretendToBeVisual: true },
+    );
+    const asyncOf = new WeakMap<object, boolean>();
+    Object.defineProperty(dom.window.HTMLScriptElement.prototype, 'async', {
+      get(this: object) {
+        return asyncOf.get(this) ?? true;
+      },
+      set(this: object, value: boolean) {
+        asyncOf.set(this, value);
+      },
+    });
+    const started = () =>
+      [...dom.window.document.querySelectorAll('script:not([type])')].map((script) => ({
+        src: (script as HTMLScriptElement).getAttribute('src'),
+        async: (script as HTMLScriptElement).async,
+      }));
+    return { dom, started };
+  }
+
+  it("starts the app's scripts at once without the shell, in their order (not asynchronous)", () => {
+    const { dom, started } = exportedPage(false);
+    dom.window.eval(code.loader);
+    expect(started()).toEqual([
+      { src: '/_expo/static/js/web/runtime.js', async: false },
+      { src: '/_expo/static/js/web/entry.js', async: false },
+    ]);
+    expect(dom.window.document.querySelectorAll('script[type="text/x-orvella-bundle"]')).toHaveLength(0);
+  });
+
+  it("with the shell drawn, starts them after the shell's frame, in their order", async () => {
+    const { dom, started } = exportedPage(true);
+    dom.window.eval(code.loader);
+    expect(started()).toEqual([]);
+    await new Promise<void>((done) => dom.window.requestAnimationFrame(() => dom.window.setTimeout(done, 0)));
+    expect(started()).toEqual([
+      { src: '/_expo/static/js/web/runtime.js', async: false },
+      { src: '/_expo/static/js/web/entry.js', async: false },
+    ]);
+  });
 });
 
 describe('addCardShell', () => {

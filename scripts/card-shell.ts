@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
 import { build, type Plugin } from 'esbuild';
+
+import { HELD_SCRIPT_TYPE } from '../src/components/card-shell/bundle-loader';
 
 /**
  * The web page's card shell (src/components/card-shell): its script and style, built from the app's
@@ -19,38 +21,103 @@ export const CARD_SHELL_CSP_FILE = 'card-shell-csp.json';
 export const CARD_SHELL_SCRIPT_ID = 'orvella-card-shell-script';
 export const CARD_SHELL_STYLE_ID = 'orvella-card-shell-style';
 export const BUNDLE_LOADER_ID = 'orvella-bundle-loader';
-/** The type the app's script tags get (src/components/card-shell/bundle-loader.ts). */
-const HELD_SCRIPT_TYPE = 'text/x-orvella-bundle';
 
 /**
- * The shell uses no part of React or react-native; the few values it takes from modules that also
- * serve the app (the theme's colours, expo-linear-gradient's web gradient) name them: they resolve to
- * stand-ins here (a test holds the shell's gradient to the app's).
+ * What the shell's scripts may import. They are inlined in the page and run before the app's bundle,
+ * so they take no part of React or react-native: the app's own modules they use (under src/) are
+ * checked in turn, import by import, and a package may be imported only by the modules named here.
+ * Anything else fails the build, naming the import and the module that makes it; without this, an
+ * accidental import of the app's views would build, and the shell would fail at run time without
+ * drawing.
+ *
+ * Two modules that also serve the app import react-native for values the shell does not use or gets
+ * from a stand-in (the theme's colours, expo-linear-gradient's web gradient, the one function the
+ * shell takes from that package): those imports resolve to the stand-ins below (a test holds the
+ * shell's gradient to the app's).
  */
-const noReactNative: Plugin = {
-  name: 'no-react-native',
+const GRADIENT_MODULE = 'expo-linear-gradient/build/NativeLinearGradient.web';
+const GRADIENT_DIR = 'node_modules/expo-linear-gradient/build/';
+
+interface AllowedImport {
+  /** The imported package path, as written. */
+  path: string;
+  /** Which modules may import it: a file of the project, or a folder ending in "/". */
+  importers: readonly string[];
+  /** The stand-in's code, or undefined for the package itself. */
+  standIn?: string;
+}
+
+const REACT_NATIVE_STAND_IN =
+  'export const Platform = { select: (choices) => choices.web ?? choices.default };' +
+  // The theme's colours are all "#RRGGBB": opaque, as react-native-web's processColor gives them.
+  'export const processColor = (c) => /^#[0-9a-f]{6}$/i.test(c) ? (0xff000000 | parseInt(c.slice(1), 16)) >>> 0 : undefined;' +
+  'export const View = null;';
+const REACT_STAND_IN = 'export const jsx = null; export default {};';
+
+export const SHELL_ALLOWED_IMPORTS: readonly AllowedImport[] = [
+  { path: GRADIENT_MODULE, importers: ['src/components/card-shell/draw-card-shell.ts'] },
+  { path: 'react-native', importers: ['src/theme/colors.ts', GRADIENT_DIR], standIn: REACT_NATIVE_STAND_IN },
+  { path: 'react', importers: [GRADIENT_DIR], standIn: REACT_STAND_IN },
+  { path: 'react/jsx-runtime', importers: [GRADIENT_DIR], standIn: REACT_STAND_IN },
+];
+
+function isAllowedImporter(importer: string, allowed: readonly string[]): boolean {
+  return allowed.some((entry) => (entry.endsWith('/') ? importer.startsWith(entry) : importer === entry));
+}
+
+const shellImports: Plugin = {
+  name: 'card-shell-imports',
   setup(b) {
-    b.onResolve({ filter: /^(react-native|react|react\/jsx-runtime)$/ }, (args) => ({
-      path: args.path,
-      namespace: 'stand-in',
-    }));
+    b.onResolve({ filter: /.*/ }, (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      const importer = relative(root, args.importer).split(sep).join('/');
+      if (args.path.startsWith('.')) {
+        const target = relative(root, resolve(args.resolveDir, args.path)).split(sep).join('/');
+        // The project's own modules, and a package's files among themselves.
+        const home = importer.startsWith(GRADIENT_DIR) ? GRADIENT_DIR : 'src/';
+        if (target.startsWith(home)) return undefined;
+      } else {
+        const rule = SHELL_ALLOWED_IMPORTS.find(
+          (allowed) => allowed.path === args.path && isAllowedImporter(importer, allowed.importers),
+        );
+        if (rule?.standIn !== undefined) return { path: rule.path, namespace: 'stand-in' };
+        if (rule) return undefined;
+      }
+      return {
+        errors: [
+          {
+            text:
+              `The card shell may not import "${args.path}" (imported by ${importer}): its script is ` +
+              'inlined in the page and runs without React or react-native. Allowed packages: ' +
+              SHELL_ALLOWED_IMPORTS.map(
+                (allowed) => `${allowed.path} (from ${allowed.importers.join(', ')})`,
+              ).join('; '),
+          },
+        ],
+      };
+    });
     b.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
-      contents:
-        args.path === 'react-native'
-          ? 'export const Platform = { select: (choices) => choices.web ?? choices.default };' +
-            // The theme's colours are all "#RRGGBB": opaque, as react-native-web's processColor gives them.
-            'export const processColor = (c) => /^#[0-9a-f]{6}$/i.test(c) ? (0xff000000 | parseInt(c.slice(1), 16)) >>> 0 : undefined;' +
-            'export const View = null;'
-          : 'export const jsx = null; export default {};',
+      contents: SHELL_ALLOWED_IMPORTS.find((allowed) => allowed.path === args.path)!.standIn,
       loader: 'js',
       resolveDir: root,
     }));
   },
 };
 
-async function bundle(entry: string, format: 'iife' | 'cjs'): Promise<string> {
+/**
+ * One of the shell's scripts, bundled and minified. `entry` is its file; `contents`, when given, is
+ * read in place of that file's text (as if it stood there).
+ */
+export async function bundleShellScript(
+  entry: string,
+  format: 'iife' | 'cjs',
+  contents?: string,
+): Promise<string> {
+  const file = resolve(root, entry);
   const result = await build({
-    entryPoints: [join(shellDir, entry)],
+    ...(contents === undefined
+      ? { entryPoints: [file] }
+      : { stdin: { contents, sourcefile: file, resolveDir: dirname(file), loader: 'ts' } }),
     bundle: true,
     minify: true,
     format,
@@ -59,7 +126,7 @@ async function bundle(entry: string, format: 'iife' | 'cjs'): Promise<string> {
     write: false,
     legalComments: 'none',
     define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [noReactNative],
+    plugins: [shellImports],
     absWorkingDir: root,
     logLevel: 'silent',
   });
@@ -76,9 +143,9 @@ export interface CardShellCode {
 /** The shell's minified script and its style sheet. */
 export async function buildCardShell(): Promise<CardShellCode> {
   const [script, styleModule, loader] = await Promise.all([
-    bundle('shell-entry.ts', 'iife'),
-    bundle('shell-style.ts', 'cjs'),
-    bundle('bundle-loader-entry.ts', 'iife'),
+    bundleShellScript(join(shellDir, 'shell-entry.ts'), 'iife'),
+    bundleShellScript(join(shellDir, 'shell-style.ts'), 'cjs'),
+    bundleShellScript(join(shellDir, 'bundle-loader-entry.ts'), 'iife'),
   ]);
   const module = { exports: {} as { cardShellStyle?: () => string } };
   runInNewContext(styleModule, { module, exports: module.exports });

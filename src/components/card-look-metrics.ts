@@ -42,6 +42,21 @@ export const homeCardStyle = {
   barcodeInset: 96,
   holder: { color: colors.white, fontSize: fontSizes.subtitle, fontWeight: fontWeights.semibold },
   pointsRow: { marginTop: spacing[6], minHeight: 28 },
-  balance: { color: colors.white, fontWeight: fontWeights.bold, fontSize: fontSizes.title },
-  pointsWord: { color: colors.accent, fontSize: fontSizes.prominent, fontWeight: fontWeights.semibold },
+  /**
+   * The points figure narrows to the card's width (beside " punti", which keeps its own) and a figure
+   * too long for one line wraps inside the card.
+   */
+  balance: {
+    color: colors.white,
+    fontWeight: fontWeights.bold,
+    fontSize: fontSizes.title,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  pointsWord: {
+    color: colors.accent,
+    fontSize: fontSizes.prominent,
+    fontWeight: fontWeights.semibold,
+    flexShrink: 0,
+  },
 } as const;

@@ -1,5 +1,12 @@
 import * as v from '@badrap/valita';
 
+import {
+  CARD_NUMBER_MAX_LENGTH,
+  CARD_TEXT_MAX_LENGTH,
+  cardFieldText,
+  cutText,
+  isCardNumber,
+} from './card-fields';
 import type { JsonValue } from './types';
 
 /**
@@ -148,19 +155,7 @@ export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
 
 // ---- Card ----
 
-export const CARD_NUMBER_MAX_LENGTH = 64;
-/**
- * The longest text a card shows of one field: a holder's name, a balance or a password longer than
- * this would overflow the card anyway, and a cache must not grow with whatever a service sends.
- */
-export const CARD_TEXT_MAX_LENGTH = 100;
-
-/** `text` cut to `max` UTF-16 units, never between the two halves of a character. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const end = /[\uD800-\uDBFF]/.test(text.charAt(max - 1)) ? max - 1 : max;
-  return text.slice(0, end);
-}
+export { CARD_NUMBER_MAX_LENGTH, CARD_TEXT_MAX_LENGTH, cutText };
 
 /**
  * The answer of the card request as it is cached: as it came, with every text in it cut to the
@@ -177,13 +172,8 @@ export function cardDocumentForCache(value: JsonValue): JsonValue {
   return cut;
 }
 
-/**
- * A field a card shows as text: a text or a number, cut to what a card shows. Anything else (null,
- * a list, an object, a boolean) is absent: the card is shown without it.
- */
-const cardText = orAbsent(
-  v.union(v.string(), v.number()).map((value) => cutText(String(value), CARD_TEXT_MAX_LENGTH)),
-);
+/** A field a card shows as text (`cardFieldText`): a text or a number, cut; anything else absent. */
+const cardText = v.unknown().map(cardFieldText).optional();
 
 /**
  * A card record is refused only without a usable card number; any other field of the wrong type is
@@ -197,11 +187,7 @@ const cardRecord = v.object({
    * The card number, drawn as the barcode: without it there is no card to show, and one far longer
    * than any card number could never be scanned (and would take seconds to draw).
    */
-  eanCode: v
-    .string()
-    .chain((ean) =>
-      ean.trim() === '' || ean.length > CARD_NUMBER_MAX_LENGTH ? v.err('Not a card number') : v.ok(ean),
-    ),
+  eanCode: v.unknown().chain((ean) => (isCardNumber(ean) ? v.ok(ean) : v.err('Not a card number'))),
   /** ISO 8601 date or date-time. */
   expirationDate: orAbsent(v.string().map((date) => cutText(date, CARD_TEXT_MAX_LENGTH))),
   password: cardText,

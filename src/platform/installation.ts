@@ -1,11 +1,6 @@
 import type { PreferencesStore } from './preferences';
 import { logger } from './logger';
-
-/**
- * Preferences key written at the first start of an installation. The preferences leave with the app;
- * the iOS keychain does not, so its absence tells a first start after (re)installation apart.
- */
-export const INSTALLATION_MARKER_KEY = 'installed';
+import { INSTALLATION_MARKER_KEY } from './secure-store-keys';
 
 /**
  * Gives the step that every operation of the encrypted store waits for: on the first start after an

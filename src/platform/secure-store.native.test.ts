@@ -75,3 +75,41 @@ describe('the encrypted store across installations', () => {
     expect(await start().read('access-token')).toBe('token-of-mario');
   });
 });
+
+describe('a write for a session', () => {
+  let session = 'giulia';
+  const forGiulia = () => session === 'giulia';
+
+  beforeEach(() => {
+    session = 'giulia';
+  });
+
+  it('stores the value and answers true while the session holds', async () => {
+    const store = start();
+    expect(await store.write('access-token', 'token-of-giulia', forGiulia)).toBe(true);
+    expect(mockKeychain.get('access-token')).toBe('token-of-giulia');
+  });
+
+  it.each([
+    ['a value', 'token-of-giulia'],
+    ['a removal', null],
+  ])(
+    'stores nothing and answers false for %s when the session changed while the write waited its turn',
+    async (_case, value) => {
+      const store = start();
+      await store.write('access-token', 'token-of-mario');
+
+      // Asked for while an earlier write is still under way; another sign-in lands before its turn.
+      const earlier = store.write('email', 'mario@orvella.example');
+      const guarded = store.write('access-token', value, forGiulia);
+      session = 'mario';
+
+      expect(await guarded).toBe(false);
+      await earlier;
+      expect(Object.fromEntries(mockKeychain)).toEqual({
+        'access-token': 'token-of-mario',
+        email: 'mario@orvella.example',
+      });
+    },
+  );
+});

@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { SECURE_ENTRY_PREFIX, secureStore } from './secure-store.web';
+import { SECURE_ENTRY_PREFIX } from './secure-store-keys';
+import { secureStore } from './secure-store.web';
 
 /**
  * The test preset replaces structuredClone with a polyfill that turns a CryptoKey into a plain
@@ -189,6 +190,62 @@ describe('web encrypted store', () => {
     await secureStore.write('password', 'secret');
     local.setItem(SECURE_ENTRY_PREFIX + 'access-token', local.getItem(SECURE_ENTRY_PREFIX + 'password')!);
     expect(await secureStore.read('access-token')).toBeNull();
+  });
+
+  describe('a write for a session', () => {
+    let session = 'giulia';
+    const forGiulia = () => session === 'giulia';
+    const tokenEntry = SECURE_ENTRY_PREFIX + 'access-token';
+
+    beforeEach(() => {
+      session = 'giulia';
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+    });
+
+    /** Another tab's sign-in lands while the value is being encrypted. */
+    function signInElsewhereDuringEncryption(): void {
+      const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+      jest.spyOn(crypto.subtle, 'encrypt').mockImplementation(async (...args) => {
+        const sealed = await encrypt(...args);
+        session = 'mario';
+        return sealed;
+      });
+    }
+
+    it('stores the value and answers true while the session holds', async () => {
+      expect(await secureStore.write('access-token', 'token-of-giulia', forGiulia)).toBe(true);
+      expect(await secureStore.read('access-token')).toBe('token-of-giulia');
+    });
+
+    it('stores nothing and answers false when the session changed during the encryption', async () => {
+      await secureStore.write('access-token', 'token-of-mario');
+      const before = local.getItem(tokenEntry);
+      signInElsewhereDuringEncryption();
+
+      expect(await secureStore.write('access-token', 'token-of-giulia', forGiulia)).toBe(false);
+
+      expect(crypto.subtle.encrypt).toHaveBeenCalledTimes(1);
+      expect(local.getItem(tokenEntry)).toBe(before);
+      expect(await secureStore.read('access-token')).toBe('token-of-mario');
+    });
+
+    it('stores nothing when the session changed while the write waited behind another', async () => {
+      const earlier = secureStore.write('email', 'mario@orvella.example');
+      const guarded = secureStore.write('access-token', 'token-of-giulia', forGiulia);
+      session = 'mario';
+      expect(await guarded).toBe(false);
+      await earlier;
+      expect(local.getItem(tokenEntry)).toBeNull();
+    });
+
+    it('keeps the entry when a guarded removal finds the session changed', async () => {
+      await secureStore.write('access-token', 'token-of-mario');
+      session = 'mario';
+      expect(await secureStore.write('access-token', null, forGiulia)).toBe(false);
+      expect(await secureStore.read('access-token')).toBe('token-of-mario');
+    });
   });
 
   it('refuses keys the app does not use, so delete-all on the phones cannot miss them', async () => {

@@ -1,5 +1,5 @@
 import type { SecureStore } from './secure-store';
-import { assertSecureStoreKey } from './secure-store-keys';
+import { SECURE_ENTRY_PREFIX, assertSecureStoreKey } from './secure-store-keys';
 import { createSerialQueue } from './serial-queue';
 
 /**
@@ -10,7 +10,6 @@ import { createSerialQueue } from './serial-queue';
  * bound to the ciphertext as additional data, so an entry copied under another name does not decrypt.
  * An entry that does not decrypt (another key, tampered bytes) reads as none.
  */
-export const SECURE_ENTRY_PREFIX = 'orvella.secure.';
 
 const DB_NAME = 'orvella-secure-store';
 const DB_STORE = 'keys';

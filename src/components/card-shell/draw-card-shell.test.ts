@@ -1,5 +1,5 @@
 import { preferenceKeys, secureKeys } from '../../data/stored-keys';
-import { SECURE_ENTRY_PREFIX } from '../../platform/secure-store.web';
+import { SECURE_ENTRY_PREFIX } from '../../platform/secure-store-keys';
 import { SHELL_KEYS } from './draw-card-shell';
 
 it('reads the keys the app stores the session and the card under', () => {

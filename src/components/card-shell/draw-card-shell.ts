@@ -1,8 +1,8 @@
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 
 import { colors } from '../../theme/colors';
-import { SECURE_ENTRY_PREFIX } from '../../platform/secure-store.web';
-import { SESSION_MARK_KEY } from '../../platform/session-mark-key';
+import { preferenceKeys, secureKeys } from '../../data/stored-key-names';
+import { SECURE_ENTRY_PREFIX } from '../../platform/secure-store-keys';
 import { COLUMN_MAX_WIDTH } from '../app-column-width';
 import { layoutBarcode } from '../barcode/layout';
 import { balanceText, holderLine } from '../card-sheet/card-text';
@@ -20,11 +20,14 @@ import { shellCardRecord } from './card-check';
  * that take text (textContent, attributes), so nothing stored can become markup or script.
  */
 
-/** Stored keys the shell reads (the same names the app's stores use; a test holds them together). */
+/**
+ * The stored entries the shell reads, under the names the app's stores write them: the session mark
+ * and the cached card in localStorage, the web encrypted store's token entry (only whether it is there).
+ */
 export const SHELL_KEYS = {
-  sessionMark: SESSION_MARK_KEY,
-  accessToken: `${SECURE_ENTRY_PREFIX}access-token`,
-  card: 'fidelityCard',
+  sessionMark: preferenceKeys.sessionId,
+  accessToken: SECURE_ENTRY_PREFIX + secureKeys.accessToken,
+  card: preferenceKeys.fidelityCard,
 } as const;
 
 /** Addresses whose first screen, for a signed-in customer, is the home tab (or the card over it). */
@@ -45,7 +48,13 @@ export interface ShellWindow {
 function storedCardRecord(win: Pick<ShellWindow, 'localStorage' | 'location'>) {
   const path = win.location.pathname.replace(/\/+$/, '') || '/';
   if (!CARD_PATHS.has(path)) return null;
-  const storage = win.localStorage;
+  let storage: Storage;
+  try {
+    storage = win.localStorage;
+  } catch {
+    // Site data blocked by the browser's settings: nothing stored to draw from.
+    return null;
+  }
   if (!storage.getItem(SHELL_KEYS.sessionMark) || storage.getItem(SHELL_KEYS.accessToken) === null) {
     return null;
   }
@@ -170,6 +179,12 @@ export function drawCardShell(win: ShellWindow): HTMLElement | null {
   const root = doc.getElementById('root');
   if (root?.parentNode) root.parentNode.insertBefore(shell, root.nextSibling);
   else doc.body.append(shell);
-  place();
+  try {
+    place();
+  } catch (error) {
+    // Nothing half-drawn stays over the page; the error goes on to the page's own reporting.
+    remove();
+    throw error;
+  }
   return shell;
 }

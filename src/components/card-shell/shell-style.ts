@@ -1,6 +1,7 @@
 import { colors } from '../../theme/colors';
 import { cardBarcodeBoxStyle, barcodeNumberStyle, cardLookStyle, homeCardStyle } from '../card-look-metrics';
 import { CARD_SHELL_ID } from '../../platform/card-shell-ids';
+import { COLUMN_MAX_WIDTH } from '../app-column-width';
 
 /** The font the app's texts are drawn in on the web (react-native-web's "System"). */
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
@@ -18,7 +19,7 @@ export function cardShellStyle(): string {
   return [
     `#${CARD_SHELL_ID}{position:fixed;inset:0;z-index:2147483000;display:flex;justify-content:center;` +
       `background:${colors.wideBackdrop};font:14px ${SYSTEM_FONT}}`,
-    `.ocs-column{position:relative;width:100%;max-width:480px;height:100%;overflow:hidden;background:${colors.white}}`,
+    `.ocs-column{position:relative;width:100%;max-width:${COLUMN_MAX_WIDTH}px;height:100%;overflow:hidden;background:${colors.white}}`,
     `.ocs-page{display:block;box-sizing:border-box;padding:0 ${pageMargin}px}`,
     `.ocs-card{display:flex;flex-direction:column;border-radius:${cardLookStyle.borderRadius}px;` +
       `padding:${cardLookStyle.padding}px;overflow:hidden;background:${cardLookStyle.colors[1]}}`,
@@ -26,8 +27,10 @@ export function cardShellStyle(): string {
       `white-space:pre-wrap;overflow-wrap:break-word;margin:0;padding:0;font-family:inherit;line-height:normal}`,
     `.ocs-points{display:flex;flex-direction:row;align-items:center;margin-top:${pointsRow.marginTop}px;` +
       `min-height:${pointsRow.minHeight}px;white-space:pre-wrap}`,
-    `.ocs-balance{color:${balance.color};font-size:${balance.fontSize}px;font-weight:${weight(balance.fontWeight)}}`,
-    `.ocs-word{color:${pointsWord.color};font-size:${pointsWord.fontSize}px;font-weight:${weight(pointsWord.fontWeight)}}`,
+    `.ocs-balance{color:${balance.color};font-size:${balance.fontSize}px;font-weight:${weight(balance.fontWeight)};` +
+      `flex-shrink:${balance.flexShrink};min-width:${balance.minWidth};overflow-wrap:break-word}`,
+    `.ocs-word{color:${pointsWord.color};font-size:${pointsWord.fontSize}px;font-weight:${weight(pointsWord.fontWeight)};` +
+      `flex-shrink:${pointsWord.flexShrink}}`,
     `.ocs-box{display:flex;flex-direction:column;align-items:center;align-self:stretch;margin:${box.marginTop}px 0 0;` +
       `padding:${box.paddingVertical}px ${box.paddingHorizontal}px;border:0;border-radius:${box.borderRadius}px;` +
       `background:${box.backgroundColor};font:inherit;color:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}`,
