@@ -33,7 +33,6 @@ export class PendingReports {
   private handedOver = false;
 
   add(entry: PendingReport): void {
-    if (this.handedOver) return;
     if (isBreadcrumb(entry)) {
       if (this.breadcrumbs === PENDING_BREADCRUMBS_MAX) {
         this.entries.splice(this.entries.findIndex(isBreadcrumb), 1);
