@@ -26,20 +26,31 @@ const BARCODE = `[aria-label="Codice a barre ${demoCustomer.card!.ean}"]`;
 
 async function round(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Librerie' }).click();
-  await page.getByPlaceholder(/cerca/i).first().waitFor({ timeout: 30_000 }).catch(() => undefined);
+  await page
+    .getByPlaceholder(/cerca/i)
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .catch(() => undefined);
   await page.getByRole('tab', { name: 'Profilo' }).click();
   await page.getByText('Dati personali').first().waitFor();
   await page.getByRole('tab', { name: 'FAQ' }).click();
   await page.waitForTimeout(300);
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.locator(`#root ${BARCODE}`).first().waitFor();
-  await page.getByRole('button', { name: `Apri la OrvellaCard ${demoCustomer.card!.ean}` }).first().click();
+  await page
+    .getByRole('button', { name: `Apri la OrvellaCard ${demoCustomer.card!.ean}` })
+    .first()
+    .click();
   await page.waitForTimeout(300);
   await page.keyboard.press('Escape');
   await page.waitForTimeout(300);
 }
 
-type Snapshot = { snapshot: { meta: { node_fields: string[]; node_types: string[][] } }; nodes: number[]; strings: string[] };
+type Snapshot = {
+  snapshot: { meta: { node_fields: string[]; node_types: string[][] } };
+  nodes: number[];
+  strings: string[];
+};
 
 /** Count and self size per node type and name. */
 function summarize(file: string): Map<string, { count: number; size: number }> {
@@ -50,7 +61,10 @@ function summarize(file: string): Map<string, { count: number; size: number }> {
   const sums = new Map<string, { count: number; size: number }>();
   for (let i = 0; i < data.nodes.length; i += fields.length) {
     const type = types[data.nodes[i + t!]!]!;
-    const name = type === 'string' || type === 'concatenated string' || type === 'sliced string' ? '(strings)' : data.strings[data.nodes[i + n!]!]!.slice(0, 80);
+    const name =
+      type === 'string' || type === 'concatenated string' || type === 'sliced string'
+        ? '(strings)'
+        : data.strings[data.nodes[i + n!]!]!.slice(0, 80);
     const key = `${type}\t${name}`;
     const entry = sums.get(key) ?? { count: 0, size: 0 };
     entry.count += 1;
@@ -76,7 +90,12 @@ async function main(): Promise<void> {
   const web = await serveStatic(dist, webPort);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${webPort}/`);
@@ -105,11 +124,17 @@ async function main(): Promise<void> {
         files.set(r, file);
       }
     }
-    const [first, last] = [...files.keys()].sort((a, b) => a - b).filter((_, i, all) => i === 0 || i === all.length - 1);
+    const [first, last] = [...files.keys()]
+      .sort((a, b) => a - b)
+      .filter((_, i, all) => i === 0 || i === all.length - 1);
     if (first !== undefined && last !== undefined && first !== last) {
       const a = summarize(files.get(first)!);
       const b = summarize(files.get(last)!);
-      const diff = [...b].map(([key, v]) => ({ key, count: v.count - (a.get(key)?.count ?? 0), size: v.size - (a.get(key)?.size ?? 0) }));
+      const diff = [...b].map(([key, v]) => ({
+        key,
+        count: v.count - (a.get(key)?.count ?? 0),
+        size: v.size - (a.get(key)?.size ?? 0),
+      }));
       diff.sort((x, y) => y.size - x.size);
       console.log(`growth from round ${first} to ${last}, by self size:`);
       for (const d of diff.slice(0, 30)) console.log(`${d.size}\t${d.count}\t${d.key}`);
