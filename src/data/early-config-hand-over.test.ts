@@ -117,3 +117,17 @@ it('gives up the early request at the app’s time limit', async () => {
     jest.useRealTimers();
   }
 });
+
+it('a page whose early request fails and is never taken raises no unhandled rejection', async () => {
+  const unhandled: unknown[] = [];
+  const listener = (reason: unknown) => void unhandled.push(reason);
+  process.on('unhandledRejection', listener);
+  try {
+    pageStarts(new TypeError('Failed to fetch'));
+    await new Promise((done) => setImmediate(done));
+    await new Promise((done) => setImmediate(done));
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', listener);
+  }
+});
