@@ -216,9 +216,10 @@ test('the shell and the app start under the Content-Security-Policy the build wr
   const { policy } = JSON.parse(readFileSync(join(dist, 'card-shell-csp.json'), 'utf8')) as {
     policy: string;
   };
-  // No inline script runs but the page's own two, named by their hashes.
+  // No inline script runs but the page's own three (the early configuration request, the shell and
+  // the loader), named by their hashes.
   expect(policy).toMatch(
-    /^script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; object-src 'none'; base-uri 'none'; /,
+    /^script-src 'self' 'sha256-[^']+' 'sha256-[^']+' 'sha256-[^']+'; object-src 'none'; base-uri 'none'; /,
   );
   // The same build, served with the policy on its page.
   const port = Number(process.env.E2E_DEPLOY_PORT);

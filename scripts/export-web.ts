@@ -3,7 +3,9 @@ import { dirname, join, resolve } from 'node:path';
 
 import { addCardShell } from './card-shell';
 import { addCompileHints } from './compile-hints';
+import { addEarlyConfig } from './early-config';
 import { addOfflineWorker } from './offline-worker';
+import { addReportingClient } from './reporting-client';
 import { runLogged } from './run-logged';
 
 /**
@@ -21,11 +23,20 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
 }
 
 /**
- * What the deployed export adds to the bundler's: the compile hint at the top of each script, the
- * card shell inlined in the page, then the offline worker (which precaches the files as they now are).
+ * What the deployed export adds to the bundler's: the error-reporting client when the build has a
+ * DSN, the compile hint at the top of each script, the page's early
+ * configuration request and the card shell inlined in the page, then the
+ * offline worker (which precaches the files as they now are). `env` is what the bundler was given
+ * over the process's environment.
  */
-export async function finishExport(outDir: string): Promise<{ buildId: string }> {
+export async function finishExport(
+  outDir: string,
+  env: Record<string, string> = {},
+): Promise<{ buildId: string }> {
+  const settings = { ...process.env, ...env };
+  await addReportingClient(outDir, settings.EXPO_PUBLIC_SENTRY_DSN);
   addCompileHints(outDir);
+  await addEarlyConfig(outDir, settings);
   await addCardShell(outDir);
   return addOfflineWorker(outDir);
 }
@@ -33,7 +44,7 @@ export async function finishExport(outDir: string): Promise<{ buildId: string }>
 /** The app's web export, as it is deployed. */
 export async function exportApp(outDir: string, env: Record<string, string>): Promise<{ buildId: string }> {
   await exportWeb(outDir, env);
-  return finishExport(outDir);
+  return finishExport(outDir, env);
 }
 
 /** The build-time settings that point the app at the local services. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { generateSW, getManifest } from 'workbox-build';
@@ -11,15 +11,13 @@ export const WORKER_FILE = 'sw.js';
 const HASHED = /^(?:_expo\/static\/|assets\/.*\.[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$)/;
 
 /**
- * The app's own files, and only those: the page, every script chunk (the error-reporting client's
- * too, so a build never fetches a chunk of another), the fonts, the app's pictures and the web app's
- * icons. Left out: source maps, the export's metadata and the router's own pictures of its
- * development screens.
+ * The app's own files, and only those: the page, the scripts it can load, the fonts, the app's
+ * pictures and the web app's icons. Left out: source maps, the export's metadata and the router's own
+ * pictures of its development screens.
  */
 const PRECACHE = {
   globPatterns: [
     'index.html',
-    '_expo/static/js/web/*.js',
     'assets/**/*.ttf',
     'assets/assets/images/*.png',
     'icons/*.png',
@@ -31,6 +29,35 @@ const PRECACHE = {
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   dontCacheBustURLsMatching: HASHED,
 };
+
+/** A script of the export named in a page or in another script (the bundler's chunk table). */
+const SCRIPT_PATH = /\/_expo\/static\/js\/web\/[\w.@-]+\.js/g;
+
+/**
+ * The scripts a start of this build can load, and no other: those the page names (its script tags,
+ * the error-reporting client's `<meta>` of a build with a DSN), then every chunk those scripts name,
+ * and so on. A script of the export that nothing names is never loaded, so it is not precached; a
+ * named one the export lacks fails the build. Paths relative to `dir`.
+ */
+export function loadableScripts(dir: string): string[] {
+  const found = new Set<string>();
+  const queue = [readFileSync(join(dir, 'index.html'), 'utf8')];
+  while (queue.length > 0) {
+    for (const [path] of queue.pop()!.matchAll(SCRIPT_PATH)) {
+      const file = path.slice(1);
+      if (found.has(file)) continue;
+      if (!existsSync(join(dir, file))) throw new Error(`${path} is named but not in the export`);
+      found.add(file);
+      queue.push(readFileSync(join(dir, file), 'utf8'));
+    }
+  }
+  return [...found].sort();
+}
+
+/** What the worker precaches in the export in `dir`. */
+function precacheOf(dir: string): typeof PRECACHE {
+  return { ...PRECACHE, globPatterns: [...PRECACHE.globPatterns, ...loadableScripts(dir)] };
+}
 
 /**
  * Put before Workbox's code in the worker: where the browser has static routes, the files whose
@@ -62,7 +89,7 @@ export const PICTURES_MAX = 60;
  * (`<meta name="orvella-build">`), so the build a page runs can be read from the page itself.
  */
 async function buildIdentity(dir: string): Promise<string> {
-  const { manifestEntries } = await getManifest({ globDirectory: dir, ...PRECACHE });
+  const { manifestEntries } = await getManifest({ globDirectory: dir, ...precacheOf(dir) });
   const hash = createHash('sha256');
   // The page itself names its scripts, whose names carry their content's hash.
   for (const entry of [...(manifestEntries ?? [])].sort((a, b) => a.url.localeCompare(b.url))) {
@@ -97,7 +124,7 @@ export async function addOfflineWorker(dir: string): Promise<{ buildId: string }
   await generateSW({
     globDirectory: dir,
     swDest: worker,
-    ...PRECACHE,
+    ...precacheOf(dir),
     mode: 'production',
     sourcemap: false,
     inlineWorkboxRuntime: true,

@@ -40,3 +40,20 @@ it('does nothing where start-up held nothing (a screen drawn in a test, say)', (
   jest.advanceTimersByTime(10_000);
   expect(mockLaunchScreen.release).not.toHaveBeenCalled();
 });
+
+it('tells when the first screen is drawn: the frame after a screen let it go, never the time limit', async () => {
+  const { holdLaunchScreen, releaseLaunchScreen, whenFirstScreenDrawn } = load();
+  const drawn = jest.fn();
+  void whenFirstScreenDrawn().then(drawn);
+  holdLaunchScreen();
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(mockLaunchScreen.release).toHaveBeenCalledTimes(1);
+  expect(drawn).not.toHaveBeenCalled();
+
+  releaseLaunchScreen();
+  releaseLaunchScreen();
+  await jest.advanceTimersByTimeAsync(16);
+  expect(drawn).toHaveBeenCalledTimes(1);
+  // Asked later, it has been drawn already.
+  await expect(whenFirstScreenDrawn()).resolves.toBeUndefined();
+});

@@ -10,6 +10,31 @@ export const LAUNCH_SCREEN_LIMIT_MS = 3_000;
 let held = false;
 let released = false;
 let limit: ReturnType<typeof setTimeout> | undefined;
+let drawnMarked = false;
+let resolveDrawn!: () => void;
+const firstScreenDrawn = new Promise<void>((resolve) => (resolveDrawn = resolve));
+
+/**
+ * Resolves once the first screen a customer acts on has been drawn (the frame after the first
+ * `releaseLaunchScreen`), on every platform: work that must not compete with the start (the web's
+ * error-reporting client) waits for it. The launch screen's time limit does not count as drawn.
+ */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return firstScreenDrawn;
+}
+
+function markDrawn(): void {
+  if (drawnMarked) return;
+  drawnMarked = true;
+  requestAnimationFrame(() => resolveDrawn());
+}
+
+function letFramesThrough(): void {
+  if (!held || released) return;
+  released = true;
+  clearTimeout(limit);
+  requestAnimationFrame(() => launchScreen.release());
+}
 
 /**
  * Start-up keeps the launch screen up (on the phones; the browser has none) until the first screen a
@@ -21,7 +46,7 @@ export function holdLaunchScreen(): void {
   if (held) return;
   held = true;
   launchScreen.hold();
-  limit = setTimeout(releaseLaunchScreen, LAUNCH_SCREEN_LIMIT_MS);
+  limit = setTimeout(letFramesThrough, LAUNCH_SCREEN_LIMIT_MS);
 }
 
 /**
@@ -29,8 +54,6 @@ export function holdLaunchScreen(): void {
  * commit); the launch screen goes at the next frame, when the views are on screen. Once a run.
  */
 export function releaseLaunchScreen(): void {
-  if (!held || released) return;
-  released = true;
-  clearTimeout(limit);
-  requestAnimationFrame(() => launchScreen.release());
+  markDrawn();
+  letFramesThrough();
 }

@@ -1,5 +1,7 @@
+import { takeEarlyConfigRequest } from '../platform/early-config';
 import { openPreferences } from '../platform/preferences';
 import { settings } from '../settings';
+import { APP_CONFIG_PATH, appConfigUrl, CONTENT_BASE_PATH, CONTENT_HEADERS } from './app-config-url';
 import { isFresh, readCacheTime } from './cache-time';
 import { formatDateTimeText } from './date-time-text';
 import { isErrorMap, type ErrorMap, type ErrorResult } from './error-map';
@@ -12,17 +14,32 @@ import { logger } from '../platform/logger';
 
 /** Client of the chain's read-only content API. No credentials are sent. */
 
-const BASE_PATH = '/api/v1/';
 export const STORES_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 const unusable = (body: string): RequestFailure => ({ kind: 'unusable', status: 500, body });
 
 /** One GET of `path`, appended to the base address as it is: the JSON body or the failure. Never throws. */
 function getContent(path: string): Promise<Reply<JsonValue>> {
-  return fetchJson(`${settings.contentApiUrl}${BASE_PATH}${path}`, {
+  return fetchJson(`${settings.contentApiUrl}${CONTENT_BASE_PATH}${path}`, {
     method: 'GET',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    headers: { ...CONTENT_HEADERS },
   });
+}
+
+/**
+ * The configuration document's reply. On the web the page itself may have sent this very request as
+ * it started (src/platform/early-config-start.ts): its answer is taken, once, instead of a second
+ * request. When that request got no answer at all (no network as the page started, say), it is
+ * sent again now; any answer it got, a failure status included, is this start's.
+ */
+async function getConfigReply(): Promise<Reply<JsonValue>> {
+  const url = appConfigUrl(settings.contentApiUrl);
+  const early = takeEarlyConfigRequest(url);
+  if (early !== null) {
+    const reply = await fetchJson(url, { method: 'GET', headers: { ...CONTENT_HEADERS } }, { sent: early });
+    if (reply.ok || reply.failure.kind !== 'offline') return reply;
+  }
+  return getContent(APP_CONFIG_PATH);
 }
 
 /** One GET of `path`: the JSON body, or the error map of the failure. Never throws. */
@@ -36,7 +53,7 @@ export async function callNetworkAPI(path: string): Promise<JsonValue | ErrorMap
  * (`readStoredConfig`), like the other caches.
  */
 export async function getAppConfig(): Promise<JsonObject | ErrorResult> {
-  const result = await callNetworkAPI('app/config');
+  const result = valueOrErrorMap(await getConfigReply());
   if (isErrorMap(result)) return result;
   return isJsonObject(result) ? result : errorMapOf(unusable('The app configuration is not a JSON object'));
 }

@@ -8,6 +8,11 @@ export const REQUEST_TIME_LIMIT_MS = 20_000;
 export interface JsonRequestOptions {
   /** Status 401 gives the fixed body "Unauthorized" whatever the answer's body was. */
   fixedUnauthorized?: boolean;
+  /**
+   * The same request, already sent by someone else (the web page's early configuration request):
+   * its answer is read as this request's, and nothing is sent.
+   */
+  sent?: { response: Promise<Response>; abort(): void };
 }
 
 async function bodyText(response: Response): Promise<string> {
@@ -16,9 +21,9 @@ async function bodyText(response: Response): Promise<string> {
 }
 
 /** A thrown failure while the request was under way, or its answer coming in: the network's. */
-async function send(url: string, init: RequestInit): Promise<Reply<Response>> {
+async function send(url: string, init: RequestInit, sent?: Promise<Response>): Promise<Reply<Response>> {
   try {
-    return success(await fetch(url, init));
+    return success(await (sent ?? fetch(url, init)));
   } catch (failure) {
     return failed('offline', describeFailure(failure));
   }
@@ -45,7 +50,8 @@ export async function fetchJson(
     }, REQUEST_TIME_LIMIT_MS);
   });
   const exchange = (async (): Promise<Reply<JsonValue>> => {
-    const sent = await send(url, { ...init, signal: abort.signal });
+    if (options.sent !== undefined) abort.signal.addEventListener('abort', () => options.sent!.abort());
+    const sent = await send(url, { ...init, signal: abort.signal }, options.sent?.response);
     if (!sent.ok) return sent;
     const response = sent.value;
     if (options.fixedUnauthorized === true && response.status === 401) {

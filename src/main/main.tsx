@@ -12,7 +12,7 @@ import { DefaultFirebaseOptions } from './firebase-options';
 import { LoaderPage } from './loader-page';
 import { beginStartUpWork } from './start-up-work';
 import { logger } from '../platform/logger';
-import { releaseLaunchScreen } from '../components/launch-screen';
+import { releaseLaunchScreen, whenFirstScreenDrawn } from '../components/launch-screen';
 
 let root: ReactElement | null = null;
 const listeners = new Set<() => void>();
@@ -45,7 +45,9 @@ export async function main(): Promise<void> {
       await firebase.initialize(DefaultFirebaseOptions.forPlatform(platformOS));
     }
     setGlobalObserver(new CounterObserver());
-    await errorReporting.init({ dsn: settings.sentryDsn, tracesSampleRate: 0.5 }, async () => {
+    // The app runs at once; the web's reporting client loads once the first screen is drawn.
+    const reporting = { dsn: settings.sentryDsn, tracesSampleRate: 0.5, loadAfter: whenFirstScreenDrawn() };
+    await errorReporting.init(reporting, async () => {
       await lockPortraitUp();
       showRoot(createElement(errorReporting.wrap(App)));
     });

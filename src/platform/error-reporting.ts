@@ -4,6 +4,12 @@ export interface ErrorReportingOptions {
   /** Empty: reporting is off. */
   dsn: string;
   tracesSampleRate: number;
+  /**
+   * When the web build may download its client: once the first screen is drawn, so the client never
+   * competes with the start. Until then what happens is kept and handed to it. The phones start their
+   * client at once and do not wait for it.
+   */
+  loadAfter?: Promise<void>;
 }
 
 export interface Breadcrumb {
@@ -14,7 +20,11 @@ export interface Breadcrumb {
 }
 
 export interface ErrorReporting {
-  /** Initialises the client, then runs `appRunner` so errors from then on are reported. */
+  /**
+   * Starts reporting and runs `appRunner`, so errors from then on are reported. The phones initialise
+   * their client first; the web runs the app at once and loads its client later (`loadAfter`), keeping
+   * what happens meanwhile for it.
+   */
   init(options: ErrorReportingOptions, appRunner: () => Promise<void> | void): Promise<void>;
   /** Reports `error`, with a few words on where it happened when given. */
   captureException(error: unknown, context?: string): void;
