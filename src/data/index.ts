@@ -39,6 +39,7 @@ export {
   SESSION_ENDED,
   getCachedFidelityCard,
   startCachedCardRead,
+  peekStartUpCard,
   takeStartUpCard,
   getFidelityCard,
   type CardFetch,

@@ -5,3 +5,4 @@ export { StoresCubit } from './stores-cubit';
 export { CounterObserver } from './counter-observer';
 export { AuthProvider, StoresProvider, useAuthCubit, useStoresCubit, useHolderValue } from './hooks';
 export { useLive, type LiveRun, type Liveness } from './use-live';
+export { useTakenOnCommit } from './use-taken-on-commit';

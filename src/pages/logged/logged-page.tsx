@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { takeCardSheetRequest } from '../../components/card-route';
+import { cardSheetRequested, takeCardSheetRequest } from '../../components/card-route';
 import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
@@ -11,7 +11,14 @@ import { readStoredConfig, type NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { noteViewChange } from '../../components/view-focus';
 import { platformOS } from '../../platform/platform-os';
-import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
+import {
+  StoresProvider,
+  useAuthCubit,
+  useHolderValue,
+  useLive,
+  useStoresCubit,
+  useTakenOnCommit,
+} from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
 import { HomePage } from '../home/home-page';
@@ -44,9 +51,10 @@ function Shell() {
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
   const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
-  // The card address asked for the card sheet (taken once per shell; a guest's request is dropped):
-  // it opens when the version check has let the installation go on and the first card result is in.
-  const [cardSheetAsked] = useState(() => takeCardSheetRequest() && auth.value);
+  // The card address asked for the card sheet (taken by the shell that is committed; a guest's request
+  // is dropped): it opens when the version check has let the installation go on and the first card
+  // result is in.
+  const cardSheetAsked = useTakenOnCommit(() => cardSheetRequested() && auth.value, takeCardSheetRequest);
   const cardSheetPending = useRef(cardSheetAsked);
   const [versionAccepted, setVersionAccepted] = useState(false);
   // The page is asked for again whenever the shop list held by the shell changes.
