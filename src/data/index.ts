@@ -22,7 +22,7 @@ export {
 export { formatDateTimeText, parseDateTimeText } from './date-time-text';
 export { decodeBody, decodeUtf8, decodeLatin1, charsetParameter, TextDecodingError } from './text-decoding';
 export { callNetworkAPI, getAppConfig, getAllStores } from './content-api';
-export { ensureAppConfig, storeAppConfig } from './app-config';
+export { ensureAppConfig, storeAppConfig, watchStoredConfig, type StoredConfigListener } from './app-config';
 export { REQUEST_TIME_LIMIT_MS } from './http-json';
 export {
   callNetworkAPIAzure,

@@ -6,3 +6,4 @@ export { CounterObserver } from './counter-observer';
 export { AuthProvider, StoresProvider, useAuthCubit, useStoresCubit, useHolderValue } from './hooks';
 export { useLive, type LiveRun, type Liveness } from './use-live';
 export { useTakenOnCommit } from './use-taken-on-commit';
+export { useStoredConfig } from './use-stored-config';
