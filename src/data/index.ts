@@ -16,6 +16,7 @@ export {
   isCurrentSession,
   setBeforeRestart,
   startNewSession,
+  takeRefusedRestart,
   watchSessionElsewhere,
   type SessionId,
 } from './session-identity';

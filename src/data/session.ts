@@ -8,6 +8,7 @@ import {
   isCurrentSession,
   loadStoredMark,
   markSessionStored,
+  noteSessionRefused,
   removeStoredMark,
   startNewSession,
   type SessionId,
@@ -195,6 +196,7 @@ let refusalPending = false;
  */
 export async function endRefusedSession(session: SessionId): Promise<void> {
   if (!isCurrentSession(session)) return;
+  noteSessionRefused();
   await clearSessionData();
   if (refusalListener !== null) refusalListener();
   else refusalPending = true;
