@@ -158,7 +158,7 @@ test("a guest's back closes the conditions dialog, then the sign-up window, and 
 test('an unknown address shows the Italian page with the way into the app; no list of routes', async ({
   page,
 }) => {
-  for (const path of ['/foo', '/index.html', '/_sitemap']) {
+  for (const path of ['/foo', '/index.php', '/_sitemap']) {
     await page.goto(`${baseUrl()}${path}`);
     await expect(page.getByRole('heading', { name: 'Pagina non trovata' })).toBeVisible();
     await expect(page.getByText(/Unmatched|Sitemap|System Information|Expo SDK/)).toHaveCount(0);
@@ -168,4 +168,13 @@ test('an unknown address shows the Italian page with the way into the app; no li
   await page.getByRole('button', { name: "Vai all'app" }).click();
   await expect(page.getByText('Accedi al tuo account')).toBeVisible();
   await expect(page).toHaveURL(`${baseUrl()}/`);
+});
+
+test('/index.html, the page every deployment serves, opens the app\'s start as "/" does', async ({
+  page,
+}) => {
+  await page.goto(`${baseUrl()}/index.html`);
+  await expect(page.getByText('Accedi al tuo account')).toBeVisible();
+  await expect(page).toHaveURL(`${baseUrl()}/`);
+  await expect(page.getByRole('heading', { name: 'Pagina non trovata' })).toHaveCount(0);
 });

@@ -19,11 +19,14 @@ export function requestCardSheet(): void {
   requested = true;
 }
 
-/** Whether the card address was opened since the last take; the request is gone afterwards. */
-export function takeCardSheetRequest(): boolean {
-  const was = requested;
+/** Whether the card address was opened since the request was last taken; the request stays. */
+export function cardSheetRequested(): boolean {
+  return requested;
+}
+
+/** The next shell has taken the request (see `useTakenOnCommit`): it is gone. */
+export function takeCardSheetRequest(): void {
   requested = false;
-  return was;
 }
 
 /**

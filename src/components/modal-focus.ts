@@ -16,3 +16,6 @@ export function useModalFocus(root: RefObject<unknown>, active: boolean, heading
     return () => clearTimeout(timer);
   }, [active, root, heading]);
 }
+
+/** Phones: nothing to follow (focus rings are the web's). */
+export function watchInputModality(): void {}

@@ -3,7 +3,13 @@ import { secureStore } from '../platform/secure-store';
 import { settings } from '../settings';
 import { fetchJson } from './http-json';
 import { describeFailure, failed, success, valueOrErrorMap, type Reply } from './request-failure';
-import { endedElsewhere, isCurrentSession, restartForEndedSession, type SessionId } from './session-identity';
+import {
+  endedElsewhere,
+  isCurrentSession,
+  noteSessionRefused,
+  restartForEndedSession,
+  type SessionId,
+} from './session-identity';
 import { readStoredCredentials, signInToken } from './session';
 import { clearSessionData, preferenceKeys, secureKeys } from './stored-keys';
 import { checkAuthReply, type AuthReply } from './documents';
@@ -249,6 +255,7 @@ let refusalPending = false;
  */
 export async function endRefusedSession(session: SessionId): Promise<void> {
   if (!isCurrentSession(session)) return;
+  noteSessionRefused();
   await clearSessionData();
   if (refusalListener !== null) refusalListener();
   else refusalPending = true;

@@ -110,13 +110,17 @@ export function startCachedCardRead(): void {
 /**
  * The start-up read of the cached card, for the first shell only: the card (or null when nothing is
  * cached) when the read has ended within the session still current; undefined when there is none to
- * use, so the shell reads the cache itself.
+ * use, so the shell reads the cache itself. Left in place until `takeStartUpCard`.
  */
-export function takeStartUpCard(): CardDocument | null | undefined {
+export function peekStartUpCard(): CardDocument | null | undefined {
   const read = startUpCard;
-  startUpCard = null;
   if (read === null || !isCurrentSession(read.session)) return undefined;
   return read.card;
+}
+
+/** The first shell has been shown with the start-up read: no later shell gets it. */
+export function takeStartUpCard(): void {
+  startUpCard = null;
 }
 
 /** The card document to show, and whether the request behind it failed. */

@@ -16,13 +16,14 @@ export {
   isCurrentSession,
   setBeforeRestart,
   startNewSession,
+  takeRefusedRestart,
   watchSessionElsewhere,
   type SessionId,
 } from './session-identity';
 export { formatDateTimeText, parseDateTimeText } from './date-time-text';
 export { decodeBody, decodeUtf8, decodeLatin1, charsetParameter, TextDecodingError } from './text-decoding';
 export { callNetworkAPI, getAppConfig, getAllStores } from './content-api';
-export { ensureAppConfig, storeAppConfig } from './app-config';
+export { ensureAppConfig, storeAppConfig, watchStoredConfig, type StoredConfigListener } from './app-config';
 export { REQUEST_TIME_LIMIT_MS } from './http-json';
 export {
   callNetworkAPIAzure,
@@ -43,6 +44,7 @@ export {
   getFidelityCardNetwork,
   getCachedFidelityCard,
   startCachedCardRead,
+  peekStartUpCard,
   takeStartUpCard,
   getFidelityCard,
   type CardFetch,

@@ -145,9 +145,27 @@ export function setBeforeRestart(step: (restart: () => void) => void): void {
   beforeRestart = step;
 }
 
-/** Ends this copy's session, which another copy replaced, and starts the app afresh. */
+/**
+ * Ends this copy's session, which another copy replaced, and starts the app afresh; when that session
+ * ended because another copy met a refusal of its stored credentials, the next start is told so.
+ */
 export function restartForEndedSession(): void {
+  const refused =
+    typeof currentMark === 'string' && currentMark !== '' && sessionMark.refused() === currentMark;
   // Until the restart, nothing may count as current: a mark no stored session has.
   replaceSession('');
-  beforeRestart(() => sessionMark.restart());
+  beforeRestart(() => sessionMark.restart(refused ? 'refused' : undefined));
+}
+
+/**
+ * The account service refused the stored credentials of the current session: every copy of the app
+ * that holds it learns why it ended (see `restartForEndedSession`). Recorded before its values go.
+ */
+export function noteSessionRefused(): void {
+  if (typeof currentMark === 'string' && currentMark !== '') sessionMark.noteRefused(currentMark);
+}
+
+/** Whether this start follows a restart for a session that ended by a refusal; true once. */
+export function takeRefusedRestart(): boolean {
+  return sessionMark.takeRestartNotice() === 'refused';
 }

@@ -1,5 +1,6 @@
 import { requestCardSheet } from '../components/card-route';
 import { holdLaunchScreen } from '../components/launch-screen';
+import { watchInputModality } from '../components/modal-focus';
 import { leaveScreens } from '../components/navigation';
 import {
   setBeforeRestart,
@@ -25,6 +26,8 @@ import { ShellPage } from './pages';
  */
 export function beginStartUpWork(): void {
   holdLaunchScreen();
+  // Focus rings for the keyboard only: the layers ask how the customer last moved.
+  watchInputModality();
   setBeforeRestart(leaveScreens);
   watchSessionElsewhere();
   if (cardShortcut.takeLaunch()) requestCardSheet();

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onSessionRefused } from '../data';
+import { onSessionRefused, takeRefusedRestart } from '../data';
 import { useAuthCubit, type AuthCubit } from '../state';
 import { showSignedOut } from './profile/logout';
 
@@ -18,11 +18,16 @@ export function leaveRefusedSession(auth: Pick<AuthCubit, 'clear'>): void {
   showSignedOut(auth);
 }
 
-/** Whether the login form must say that the session has expired; true once per refusal. */
+/**
+ * Whether the login form must say that the session has expired; true once per refusal: met here, or
+ * met by another tab of the app whose session this tab held too (told across this tab's restart). A
+ * session ended by a logout, here or elsewhere, says nothing.
+ */
 export function takeExpiredNotice(): boolean {
   const due = noticeDue;
   noticeDue = false;
-  return due;
+  const elsewhere = takeRefusedRestart();
+  return due || elsewhere;
 }
 
 /** Set once, by the root: a refused session, from any request or the start check, ends here. */

@@ -31,7 +31,19 @@ export const sessionMark: SessionMarkStore = {
     // No other copy of the app shares the phone's stores.
   },
 
+  noteRefused() {
+    // The one copy shows its own refusal (no other copy's session can end with it).
+  },
+
+  refused() {
+    return null;
+  },
+
   restart() {
     logger.warn('Restart asked for, but only the web app has other copies that can end its session');
+  },
+
+  takeRestartNotice() {
+    return null;
   },
 };

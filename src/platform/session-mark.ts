@@ -15,8 +15,22 @@ export interface SessionMarkStore {
   write(mark: string | null): Promise<void>;
   /** Calls `listener` whenever another running copy of the app (another browser tab) changes the mark. */
   watchOthers(listener: () => void): void;
-  /** Starts the app afresh at its first screen, reading both stores again (web: reloads the page). */
-  restart(): void;
+  /**
+   * Records, for every running copy of the app, that the session of `mark` ended because the account
+   * service refused its stored credentials (a plain logout records nothing). A later write of a mark
+   * drops it.
+   */
+  noteRefused(mark: string): void;
+  /** The mark of the last session recorded by `noteRefused`, or null. */
+  refused(): string | null;
+  /**
+   * Starts the app afresh at its first screen, reading both stores again (web: reloads the page).
+   * `notice` is handed to this copy's next start (`takeRestartNotice`): "refused" when the session
+   * this copy held ended by a refusal of its stored credentials.
+   */
+  restart(notice?: 'refused'): void;
+  /** The notice the restart before this start was given, once; null afterwards and when none. */
+  takeRestartNotice(): 'refused' | null;
 }
 
 export declare const sessionMark: SessionMarkStore;

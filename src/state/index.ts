@@ -5,3 +5,5 @@ export { StoresCubit } from './stores-cubit';
 export { CounterObserver } from './counter-observer';
 export { AuthProvider, StoresProvider, useAuthCubit, useStoresCubit, useHolderValue } from './hooks';
 export { useLive, type LiveRun, type Liveness } from './use-live';
+export { useTakenOnCommit } from './use-taken-on-commit';
+export { useStoredConfig } from './use-stored-config';

@@ -1,4 +1,4 @@
-import { readStoredConfig, type FaqItem } from '../../data';
+import { readStoredConfig, type AppConfig, type FaqItem } from '../../data';
 
 /** A question of the help list, as drawn: its title and its answer, an HTML fragment. */
 export type Faq = FaqItem;
@@ -8,7 +8,14 @@ export type Faq = FaqItem;
  * is not a text is left out; no configuration, or no list under "faqs", gives none.
  */
 export async function getFaqs(): Promise<Faq[]> {
-  return (await readStoredConfig())?.faqs ?? [];
+  return faqsOf(await readStoredConfig());
+}
+
+const noFaqs: Faq[] = [];
+
+/** The questions of `config`, as `getFaqs` gives them; none while there is no configuration. */
+export function faqsOf(config: AppConfig | null | undefined): Faq[] {
+  return config?.faqs ?? noFaqs;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CollapseComponent } from './collapse-component';
@@ -8,7 +8,8 @@ import { StatusMessage } from '../../components/status-message';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import { colors, displayFont, fontSizes, radii, spacing, Text, TextInput } from '../../theme';
-import { getFaqs, searchByTerm, type Faq } from './faqs';
+import { faqsOf, searchByTerm } from './faqs';
+import { useStoredConfig } from '../../state';
 import { Icon } from '../../components/icon';
 
 export const NO_QUESTION_MESSAGE = 'Nessuna domanda trovata';
@@ -18,7 +19,8 @@ export const NO_QUESTION_MESSAGE = 'Nessuna domanda trovata';
  * customer types. Its state lives as long as the tab is shown.
  */
 export function HelpPage() {
-  const [faqs, setFaqs] = useState<Faq[]>([]);
+  // The questions of the configuration the app runs with, the new ones as soon as another is stored.
+  const faqs = faqsOf(useStoredConfig());
   const [searchTerm, setSearchTerm] = useState('');
   const search = useSearchFocus();
   const input = useRef<ComponentRef<typeof TextInput>>(null);
@@ -26,16 +28,6 @@ export function HelpPage() {
   const heading = useViewHeading<ComponentRef<typeof Text>>();
   const end = useShellPageEnd(0.12) + 16;
   const bottomBarSpace = useBottomBarSpace();
-
-  useEffect(() => {
-    let mounted = true;
-    void getFaqs().then((list) => {
-      if (mounted) setFaqs(list);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, []);
 
   // Worked out from both inputs, so a term typed before the questions were read still finds them.
   const foundFaqs = useMemo(() => searchByTerm(faqs, searchTerm), [faqs, searchTerm]);

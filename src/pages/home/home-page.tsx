@@ -9,7 +9,12 @@ import { useCardShellRelease } from '../../components/card-shell/use-card-shell-
 import { balanceText, holderLine } from '../../components/card-sheet/card-text';
 import { openCard } from '../../components/card-sheet/open-card';
 import { CardLook } from '../../components/card-look';
-import { homeCardStyle } from '../../components/card-look-metrics';
+import {
+  barcodeNumberStyle,
+  CARD_BARCODE_HEIGHT,
+  cardBarcodeBoxStyle,
+  homeCardStyle,
+} from '../../components/card-look-metrics';
 import { ErrorCard } from '../../components/error-card';
 import { loader } from '../../components/loader';
 import { SliderCard } from './news/slider-card';
@@ -93,9 +98,12 @@ export function HomePage(props: HomePageProps) {
       <View style={{ height: height * homeCardStyle.topSpace }} />
       <View style={styles.cardArea}>
         {panel === 'loading' ? (
-          <CardLook style={styles.centerPanel}>
-            {loader}
-            <ViewHeading style={styles.loadingText} text="Caricamento OrvellaCard..." />
+          <CardLook>
+            <SummaryFrame />
+            <View style={[StyleSheet.absoluteFill, styles.loadingPanel]}>
+              {loader}
+              <ViewHeading style={styles.loadingText} text="Caricamento OrvellaCard..." />
+            </View>
           </CardLook>
         ) : panel === 'error' ? (
           <ErrorCard home={{ errorMessage, onReloadCard }} />
@@ -128,6 +136,32 @@ function Summary({ record, refreshing }: { record: CardRecord; refreshing: boole
       </View>
       <CardBarcode ean={ean} width={width - homeCardStyle.barcodeInset} onOpen={onOpen} />
     </CardLook>
+  );
+}
+
+/**
+ * The summary's rows as empty space, drawn by nobody: the loading panel stands on it, so it is as tall
+ * as the card that takes its place and the news below does not move. The same styles as `Summary`
+ * and `CardBarcode` (a line of the holder, the points row, the barcode box with its bars and number).
+ */
+function SummaryFrame() {
+  return (
+    <View
+      style={styles.frame}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text style={styles.holder}> </Text>
+      <View style={styles.pointsRow}>
+        <Text style={styles.balance}> </Text>
+        <Text style={styles.pointsWord}> punti</Text>
+      </View>
+      <View style={styles.barcodeBox}>
+        <View style={styles.bars} />
+        <Text style={styles.barcodeNumber}> </Text>
+      </View>
+    </View>
   );
 }
 
@@ -164,7 +198,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { paddingHorizontal: homeCardStyle.pageMargin },
   cardArea: { marginBottom: spacing[24] },
-  centerPanel: { alignItems: 'center', justifyContent: 'center', minHeight: 190, gap: spacing[16] },
+  loadingPanel: { alignItems: 'center', justifyContent: 'center', gap: spacing[16] },
+  frame: { opacity: 0 },
+  barcodeBox: { ...cardBarcodeBoxStyle, alignSelf: 'stretch' },
+  bars: { height: CARD_BARCODE_HEIGHT },
+  barcodeNumber: barcodeNumberStyle,
   loadingText: { color: colors.white, fontSize: fontSizes.body },
   holder: homeCardStyle.holder,
   pointsRow: { flexDirection: 'row', alignItems: 'center', ...homeCardStyle.pointsRow },

@@ -1,4 +1,4 @@
-import { readStoredConfig, type AppConfig } from '../../data';
+import { readStoredConfig, watchStoredConfig, type AppConfig } from '../../data';
 import { getAppVersion } from '../../platform/app-version';
 import { platformOS as currentPlatformOS, type PlatformOS } from '../../platform/platform-os';
 import { logger } from '../../platform/logger';
@@ -36,10 +36,23 @@ export function checkVersion(
  */
 export async function manageUpdate(onChangePage: (index: number) => Promise<void> | void): Promise<boolean> {
   let config: AppConfig | null;
-  let installed: string;
   try {
     config = await readStoredConfig();
-    if (config === null) return true;
+  } catch (error) {
+    logger.warn('Version check skipped', error);
+    return true;
+  }
+  if (config === null) return true;
+  return judgeVersion(config, onChangePage);
+}
+
+/** The check of `manageUpdate` on a configuration already read. */
+async function judgeVersion(
+  config: AppConfig,
+  onChangePage: (index: number) => Promise<void> | void,
+): Promise<boolean> {
+  let installed: string;
+  try {
     const { versionName, buildNumber } = await getAppVersion();
     installed = installedVersionText(versionName, buildNumber);
   } catch (error) {
@@ -49,4 +62,16 @@ export async function manageUpdate(onChangePage: (index: number) => Promise<void
   if (checkVersion(config, currentPlatformOS, installed)) return true;
   await onChangePage(UPDATE_MODE_INDEX);
   return false;
+}
+
+/**
+ * The version check again for every configuration stored from now on in place of another (this
+ * start's answer, come after the start went on with an earlier one): a configuration that no longer
+ * accepts the installed version asks for the update page then and there, as at start. Set by the
+ * shell while it is shown; gives the removal.
+ */
+export function watchVersion(onChangePage: (index: number) => Promise<void> | void): () => void {
+  return watchStoredConfig((config) => {
+    if (config !== null) void judgeVersion(config, onChangePage);
+  });
 }

@@ -2,19 +2,28 @@ import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { takeCardSheetRequest } from '../../components/card-route';
+import { cardSheetRequested, takeCardSheetRequest } from '../../components/card-route';
 import { openCard } from '../../components/card-sheet/open-card';
 import { ErrorBoundary } from '../../components/error-boundary';
 import { FullScreenWindow } from '../../components/full-screen-window';
 import { TopBar } from '../../components/top-bar';
-import { readStoredConfig, type NewsItem } from '../../data';
+import type { NewsItem } from '../../data';
 import { isStartCheckDone } from '../../components/navigation';
 import { noteViewChange } from '../../components/view-focus';
 import { platformOS } from '../../platform/platform-os';
-import { StoresProvider, useAuthCubit, useHolderValue, useLive, useStoresCubit } from '../../state';
+import {
+  StoresProvider,
+  useAuthCubit,
+  useHolderValue,
+  useLive,
+  useStoredConfig,
+  useStoresCubit,
+  useTakenOnCommit,
+} from '../../state';
 import { colors } from '../../theme';
 import { HelpPage } from '../help/help-page';
 import { HomePage } from '../home/home-page';
+import { watchVersion } from '../home/version-check';
 import { ProfilePage } from '../profile/profile-page';
 import { SignUpPage } from '../sign-up/sign-up-page';
 import { StoreLocator } from '../store-locator/store-locator';
@@ -44,9 +53,10 @@ function Shell() {
   /** "update": the forced-update page replaces every tab, for as long as this shell lives. */
   const [mode, setMode] = useState<'tabs' | 'update'>('tabs');
   const [signUpOpen, setSignUpOpen] = useState(false);
-  // The card address asked for the card sheet (taken once per shell; a guest's request is dropped):
-  // it opens when the version check has let the installation go on and the first card result is in.
-  const [cardSheetAsked] = useState(() => takeCardSheetRequest() && auth.value);
+  // The card address asked for the card sheet (taken by the shell that is committed; a guest's request
+  // is dropped): it opens when the version check has let the installation go on and the first card
+  // result is in.
+  const cardSheetAsked = useTakenOnCommit(() => cardSheetRequested() && auth.value, takeCardSheetRequest);
   const cardSheetPending = useRef(cardSheetAsked);
   const [versionAccepted, setVersionAccepted] = useState(false);
   // The page is asked for again whenever the shop list held by the shell changes.
@@ -82,6 +92,10 @@ function Shell() {
     },
     [auth, live, setMode, setSelectedTab, setSignUpOpen],
   );
+
+  // A configuration that comes after the start went on with the stored one is judged when it comes,
+  // whichever tab is shown: one that no longer accepts this build brings the update page at once.
+  useEffect(() => watchVersion(changePage), [changePage]);
 
   const pageName = mode === 'update' ? 'update page' : `${selectedTab} tab`;
   return (
@@ -170,24 +184,15 @@ function checkPage(inputs: PageInputs) {
 
 /** The news the home screen gets: none when the configuration has no list of them. */
 type News = readonly NewsItem[] | undefined;
-const unchanged = Symbol('unchanged');
+const noNews: News = [];
 
-/** The stored configuration's "news"; without a stored configuration the list stays as it is. */
-async function getNews(): Promise<News | typeof unchanged> {
-  const config = await readStoredConfig();
-  return config === null ? unchanged : config.news;
-}
-
-/** The news of the stored configuration, copied once when the shell is first shown. */
+/**
+ * The news of the configuration the app runs with: an empty list until it has been read, or while
+ * none is stored; the new list as soon as another configuration is stored.
+ */
 function useNews(): News {
-  const { mounted } = useLive();
-  const [news, setNews] = useState<News>([]);
-  useEffect(() => {
-    void getNews().then((value) => {
-      if (mounted() && value !== unchanged) setNews(value);
-    });
-  }, [mounted]);
-  return news;
+  const config = useStoredConfig();
+  return config ? config.news : noNews;
 }
 
 const styles = StyleSheet.create({

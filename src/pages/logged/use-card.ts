@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { releaseLaunchScreen } from '../../components/launch-screen';
-import { getCachedFidelityCard, getFidelityCard, takeStartUpCard, type CardDocument } from '../../data';
-import { useAuthCubit, useLive } from '../../state';
+import {
+  getCachedFidelityCard,
+  getFidelityCard,
+  peekStartUpCard,
+  takeStartUpCard,
+  type CardDocument,
+} from '../../data';
+import { useAuthCubit, useLive, useTakenOnCommit } from '../../state';
 
 /** The card state the shell owns and hands to the home screen. */
 export interface CardState {
@@ -43,7 +49,7 @@ export function useCard(): CardData {
   const auth = useAuthCubit();
   const { begin } = useLive();
   // A returning customer's card is drawn in the shell's first frame when start-up has read it already.
-  const [startUpCard] = useState(() => (auth.value ? takeStartUpCard() : undefined));
+  const startUpCard = useTakenOnCommit(() => (auth.value ? peekStartUpCard() : undefined), takeStartUpCard);
   const [state, setState] = useState<CardState>(() => firstCardState(startUpCard));
 
   const update = useCallback(

@@ -39,6 +39,8 @@ export async function checkLogin(auth: AuthCubit): Promise<boolean> {
     if (takeExpiredNotice()) showErrorToast(SESSION_EXPIRED);
     return true;
   }
+  // Signed in again (another tab signed in meanwhile): an earlier session's end has nothing to say.
+  takeExpiredNotice();
   const session = await resumeStoredSession(stored);
   auth.set();
   openHome();

@@ -1,3 +1,4 @@
+import { Redirect, usePathname } from 'expo-router';
 import type { ComponentRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -13,10 +14,30 @@ export const NOT_FOUND_MESSAGE =
 export const NOT_FOUND_ACTION = "Vai all'app";
 
 /**
+ * Addresses that name the app's start by the file every deployment serves for it: a bookmark or a
+ * link to "/index.html" opens the start as "/" does.
+ */
+const START_FILES = new Set(['/index.html']);
+
+export function isStartFile(pathname: string): boolean {
+  return START_FILES.has(pathname);
+}
+
+/**
+ * An address the app has no route for: the app's start for the page's own file ("/index.html"),
+ * otherwise the not-found page.
+ */
+export function NotFoundPage() {
+  const pathname = usePathname();
+  if (isStartFile(pathname)) return <Redirect href="/" />;
+  return <UnknownAddressPage />;
+}
+
+/**
  * An address the app has no page for (a mistyped link, an old bookmark). The way on is the app's
  * start, "/", whose start check takes a signed-in customer on to the shell.
  */
-export function NotFoundPage() {
+function UnknownAddressPage() {
   const topSpace = useTopBarSpace();
   const heading = useViewHeading<ComponentRef<typeof Text>>();
   return (

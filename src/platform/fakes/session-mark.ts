@@ -11,6 +11,10 @@ const listeners: (() => void)[] = [];
 
 export const fakeSessionMark = {
   restarts: 0,
+  /** The notice of the last restart asked for, as the next start would take it. */
+  restartNotice: null as 'refused' | null,
+  /** The mark recorded as refused (shared by every copy, like the mark). */
+  refusedMark: null as string | null,
   get value(): string | null {
     return fakePreferences.values.get(SESSION_MARK_KEY) ?? null;
   },
@@ -22,6 +26,8 @@ export const fakeSessionMark = {
   },
   reset(): void {
     fakeSessionMark.restarts = 0;
+    fakeSessionMark.restartNotice = null;
+    fakeSessionMark.refusedMark = null;
   },
 };
 
@@ -30,12 +36,25 @@ export const sessionMark: SessionMarkStore = {
   peek: () => fakeSessionMark.value,
   write: async (mark) => {
     if (mark === null) fakePreferences.values.delete(SESSION_MARK_KEY);
-    else fakePreferences.values.set(SESSION_MARK_KEY, mark);
+    else {
+      fakePreferences.values.set(SESSION_MARK_KEY, mark);
+      fakeSessionMark.refusedMark = null;
+    }
   },
+  noteRefused: (mark) => {
+    fakeSessionMark.refusedMark = mark;
+  },
+  refused: () => fakeSessionMark.refusedMark,
   watchOthers: (listener) => {
     listeners.push(listener);
   },
-  restart: () => {
+  restart: (notice) => {
     fakeSessionMark.restarts += 1;
+    fakeSessionMark.restartNotice = notice ?? null;
+  },
+  takeRestartNotice: () => {
+    const notice = fakeSessionMark.restartNotice;
+    fakeSessionMark.restartNotice = null;
+    return notice;
   },
 };
