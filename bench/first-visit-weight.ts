@@ -5,8 +5,9 @@
  * - every byte the static server's sockets carry in the first 30 s of a visit on an empty browser
  *   profile, the offline worker's install (its precache) included, headers included; split by file
  *   type from the bodies sent. The services' answers are not counted (the bare app has none);
- * - Lighthouse's first visit, mobile preset (simulated slow 4G, 4× CPU), on Debian's chromium started
- *   by chrome-launcher: its largest contentful paint, its page weight and its performance score.
+ * - Lighthouse's first visit, mobile preset (slow 4G, 4× CPU, applied to the browser), on Debian's
+ *   chromium started by chrome-launcher: its largest contentful paint, its page weight and its
+ *   performance score.
  */
 import { mkdtempSync } from 'node:fs';
 import type { Server, Socket } from 'node:net';
@@ -108,6 +109,10 @@ export async function lighthouseFirstVisit(workDir: string, url: string): Promis
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      // The mobile preset's network and CPU applied to the browser for real, not simulated: the
+      // simulation (Lantern) puts both apps' LCP at their first paint, since it does not see that the
+      // text waits for scripts the page starts from its own inline code.
+      throttlingMethod: 'devtools',
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { audits, categories, runtimeError } = result.lhr;
@@ -121,7 +126,7 @@ export async function lighthouseFirstVisit(workDir: string, url: string): Promis
       lcpMs: lcp,
       bytes,
       score: Math.round((categories.performance?.score ?? 0) * 100),
-      lcpElement: details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      lcpElement: node?.snippet ?? node?.selector ?? '',
     };
   } finally {
     chrome.kill();

@@ -120,7 +120,7 @@ function readMilestones(initialScripts: string[]): string {
         found.configAnswered = entry.responseEnd;
       } else if (path.endsWith('/login')) {
         if (found.renewalSent === undefined) found.renewalSent = entry.startTime;
-      } else if (path.endsWith('.ttf')) {
+      } else if (path.endsWith('.woff2') || path.endsWith('.ttf')) {
         found.fontLoaded = entry.responseEnd;
       } else if (initial.includes(path)) {
         latest('initialScriptsLoaded', entry.responseEnd);

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 
 import { addCardShell } from './card-shell';
 import { addCompileHints } from './compile-hints';
+import { addWebFonts } from './fonts-subset';
 import { addOfflineWorker } from './offline-worker';
 import { runLogged } from './run-logged';
 
@@ -21,10 +22,13 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
 }
 
 /**
- * What the deployed export adds to the bundler's: the compile hint at the top of each script, the
- * card shell inlined in the page, then the offline worker (which precaches the files as they now are).
+ * What the deployed export adds to the bundler's: the fonts (WOFF2 subsets of what the app draws,
+ * declared and preloaded by the page; the export fails if one lacks a glyph the app needs), the
+ * compile hint at the top of each script, the card shell inlined in the page, then the offline worker
+ * (which precaches the files as they now are).
  */
 export async function finishExport(outDir: string): Promise<{ buildId: string }> {
+  await addWebFonts(outDir);
   addCompileHints(outDir);
   await addCardShell(outDir);
   return addOfflineWorker(outDir);

@@ -20,8 +20,8 @@ const PRECACHE = {
   globPatterns: [
     'index.html',
     '_expo/static/js/web/*.js',
-    'assets/**/*.ttf',
-    'assets/assets/images/*.png',
+    'assets/fonts/*.woff2',
+    'assets/assets/images/*.{png,webp}',
     'icons/*.png',
     'favicon.ico',
     'manifest.webmanifest',
