@@ -120,8 +120,10 @@ export async function lighthouseFirstVisit(workDir: string, url: string): Promis
     const lcp = audits['largest-contentful-paint']?.numericValue;
     const bytes = audits['total-byte-weight']?.numericValue;
     if (lcp === undefined || bytes === undefined) throw new Error(`Lighthouse on ${url}: no LCP or weight`);
-    const details = audits['largest-contentful-paint-element']?.details as
-      { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
+    // The element is named in the LCP breakdown's details, beside the table of its parts.
+    const details = audits['lcp-breakdown-insight']?.details as
+      { items?: { type?: string; snippet?: string; selector?: string }[] } | undefined;
+    const node = details?.items?.find((item) => item.type === 'node');
     return {
       lcpMs: lcp,
       bytes,

@@ -40,13 +40,14 @@ export async function exportApp(outDir: string, env: Record<string, string>): Pr
   return finishExport(outDir);
 }
 
-/** The build-time settings that point the app at the local services. */
+/**
+ * The build-time settings that point the app at the local services. The placeholder pictures are the
+ * bundled ones, as in a deployment that names none.
+ */
 export function appSettings(contentUrl: string, accountUrl: string): Record<string, string> {
   return {
     EXPO_PUBLIC_CONTENT_API_URL: contentUrl,
     EXPO_PUBLIC_ACCOUNT_API_URL: accountUrl,
-    EXPO_PUBLIC_NEWS_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-news.png`,
-    EXPO_PUBLIC_STORE_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-store.png`,
   };
 }
 

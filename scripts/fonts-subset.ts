@@ -21,7 +21,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import subsetFont from 'subset-font';
 import ts from 'typescript';
+import { decompress } from 'wawoff2';
 
 import { displayFont } from '../src/theme/typography';
 import { ICON_FONT_FAMILY, iconGlyphs } from '../src/theme/icon-glyphs';
@@ -101,7 +103,6 @@ export function sfntCodePoints(font: Uint8Array): Set<number> {
 
 /** The code points a WOFF2 font maps, read from the font it decompresses to. */
 export async function woff2CodePoints(font: Uint8Array): Promise<Set<number>> {
-  const { decompress } = require('wawoff2') as { decompress(font: Uint8Array): Promise<Uint8Array> };
   return sfntCodePoints(await decompress(font));
 }
 
@@ -181,11 +182,6 @@ export interface WebFontInputs {
 }
 
 async function subset(source: string, codePoints: Iterable<number>): Promise<Buffer> {
-  const subsetFont = require('subset-font') as (
-    font: Buffer,
-    text: string,
-    options: { targetFormat: 'woff2' },
-  ) => Promise<Buffer>;
   return subsetFont(readFileSync(source), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
 }
 
