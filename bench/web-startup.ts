@@ -11,7 +11,12 @@
  *   in control (the app's files from its precache; the budget's figure), and on a profile whose
  *   browser refuses service workers (the files from the HTTP cache), each run checked for which it got.
  *   In the same runs, the page's card shell: the time its barcode is drawn, before the app's bundle has
- *   run (the app's own card above is timed apart from it).
+ *   run (the app's own card above is timed apart from it);
+ * - a first visit on a phone's network (bench/first-visit-weight.ts): every byte of its first 30 s,
+ *   the offline worker's install included, served compressed; Lighthouse's first-visit LCP and page
+ *   weight (mobile preset);
+ * - a build with an error-reporting address (nothing listening there): its first-visit login form and
+ *   its returning card, paired with the same build without one.
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
  * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
