@@ -27,7 +27,7 @@ async function enterBookshops(page: Page): Promise<void> {
   await expect(page.getByTestId('card-store').first()).toBeVisible();
 }
 
-test('offline, a shop without a picture shows the placeholder bundled with the app', async ({
+test("offline, a shop without a picture shows the placeholder bundled with the app, in the app's own faces", async ({
   page,
   context,
 }) => {
@@ -48,6 +48,14 @@ test('offline, a shop without a picture shows the placeholder bundled with the a
   await context.setOffline(true);
   await page.reload();
   await enterBookshops(page);
+  // The page's own faces (the WOFF2 subsets) come from the worker's precache too.
+  const faceStates = () =>
+    page.evaluate(() => {
+      const states: Record<string, string> = {};
+      document.fonts.forEach((face) => (states[face.family.replace(/"/g, '')] = face.status));
+      return states;
+    });
+  await expect.poll(faceStates).toEqual({ Thunder: 'loaded', FontAwesome: 'loaded' });
   await page.getByPlaceholder('Cerca per località o nome').fill(name);
   await page.getByTestId('card-store').filter({ hasText: name }).first().click();
   const sheet = page.getByRole('dialog', { name });
