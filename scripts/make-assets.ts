@@ -182,7 +182,7 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
 };
 
 /** WebP quality of the pictures: lossy, at a level where the flat colours and the edges stay clean. */
-const WEBP_QUALITY = 0.9;
+const WEBP_QUALITY = 0.8;
 
 /** The picture re-encoded by the browser's canvas as WebP, its transparency kept. */
 async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
