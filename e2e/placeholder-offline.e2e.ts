@@ -62,7 +62,7 @@ test("offline, a shop without a picture shows the placeholder bundled with the a
   await expect(sheet.getByRole('heading', { name })).toBeVisible();
 
   // The picture is drawn, decoded, from the app's own file; no failure icon stands in its place.
-  const picture = sheet.locator('img[src*="placeholder-store"]');
+  const picture = sheet.locator('img[src*="libreria-placeholder"]');
   await expect(picture).toHaveCount(1);
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))

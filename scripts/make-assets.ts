@@ -178,7 +178,7 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
     height: 780,
   },
   'placeholder-news.webp': { svg: placeholder(828, 480), width: 828, height: 480 },
-  'placeholder-store.webp': { svg: placeholder(1038, 519), width: 1038, height: 519 },
+  'libreria-placeholder.webp': { svg: placeholder(1038, 519), width: 1038, height: 519 },
 };
 
 /** WebP quality of the pictures: lossy, at a level where the flat colours and the edges stay clean. */

@@ -18,7 +18,7 @@ function builtWith(set: () => void): typeof import('./placeholder-pictures') {
 describe('the placeholder pictures', () => {
   test('are bundled with the app when the build names no address for them', () => {
     expect(JSON.stringify(newsPlaceholder())).toMatch(/placeholder-news\.webp/);
-    expect(JSON.stringify(storePlaceholder())).toMatch(/placeholder-store\.webp/);
+    expect(JSON.stringify(storePlaceholder())).toMatch(/libreria-placeholder\.webp/);
   });
 
   test('a build that names an address for one loads that address instead, the other stays bundled', () => {
@@ -26,7 +26,7 @@ describe('the placeholder pictures', () => {
       process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL = 'https://cdn.orvella.example/n.webp';
     });
     expect(news.newsPlaceholder()).toEqual({ uri: 'https://cdn.orvella.example/n.webp' });
-    expect(JSON.stringify(news.storePlaceholder())).toMatch(/placeholder-store\.webp/);
+    expect(JSON.stringify(news.storePlaceholder())).toMatch(/libreria-placeholder\.webp/);
     const store = builtWith(() => {
       process.env.EXPO_PUBLIC_STORE_PLACEHOLDER_URL = 'https://cdn.orvella.example/s.webp';
     });

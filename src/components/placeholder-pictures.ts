@@ -20,5 +20,5 @@ export const newsPlaceholder = (): PictureSource =>
 
 export const storePlaceholder = (): PictureSource =>
   pictureSource(settings.storePlaceholderImageUrl, () =>
-    require('../../assets/images/placeholder-store.webp'),
+    require('../../assets/images/libreria-placeholder.webp'),
   );
