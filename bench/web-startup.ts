@@ -11,7 +11,12 @@
  *   in control (the app's files from its precache; the budget's figure), and on a profile whose
  *   browser refuses service workers (the files from the HTTP cache), each run checked for which it got.
  *   In the same runs, the page's card shell: the time its barcode is drawn, before the app's bundle has
- *   run (the app's own card above is timed apart from it).
+ *   run (the app's own card above is timed apart from it);
+ * - a first visit on a phone's network (bench/first-visit-weight.ts): every byte of its first 30 s,
+ *   the offline worker's install included, served compressed; Lighthouse's first-visit LCP and page
+ *   weight (mobile preset);
+ * - a build with an error-reporting address (nothing listening there): its first-visit login form and
+ *   its returning card, paired with the same build without one.
  *
  * Headless Chromium at 4× CPU throttling; each app run is paired with a baseline run beside it (the
  * baseline first in every other pair, the app first in the rest) and the ratio is the median of the
@@ -32,6 +37,8 @@ import { chromium, type BrowserContext } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/chromium';
 import { openBare } from './bare-chromium';
+import { firstVisitBytes, byteCounter, lighthouseFirstVisit, WINDOW_MS } from './first-visit-weight';
+import type { LighthouseRun, VisitBytes } from './first-visit-weight';
 import { appSettings, exportApp, exportWeb } from '../scripts/export-web';
 import { freePort } from '../scripts/free-port';
 import { serveStatic } from '../scripts/static-server';
@@ -44,7 +51,21 @@ export interface Result {
   unit: string;
 }
 
-export const budgets = { initialJs: 1.15, firstVisit: 1.1, returning: 1.5 };
+export const budgets = {
+  initialJs: 1.15,
+  firstVisit: 1.1,
+  returning: 1.5,
+  /** A first visit on a phone's network: its bytes, Lighthouse's LCP and page weight. */
+  networkBytes: 1.6,
+  lighthouseLcp: 1.1,
+  pageWeight: 1.15,
+  /** A build with a reporting address against the same build without: within the runs' noise. */
+  reportingNoise: 1.1,
+};
+/** Lighthouse first visits of each side: its simulated throttling keeps them close to each other. */
+const LIGHTHOUSE_RUNS = 3;
+/** First visits counted for their bytes, each side (they vary only by what the 30 s catch). */
+const BYTE_RUNS = 2;
 /** The page's own drawing of the card (its card shell) against the bare app's first text. */
 export const shellBudget = 0.35;
 
@@ -104,7 +125,7 @@ function readMilestones(initialScripts: string[]): string {
         found.configAnswered = entry.responseEnd;
       } else if (path.endsWith('/login')) {
         if (found.renewalSent === undefined) found.renewalSent = entry.startTime;
-      } else if (path.endsWith('.ttf')) {
+      } else if (path.endsWith('.woff2') || path.endsWith('.ttf')) {
         found.fontLoaded = entry.responseEnd;
       } else if (initial.includes(path)) {
         latest('initialScriptsLoaded', entry.responseEnd);
@@ -345,7 +366,9 @@ const ratioResult = (name: string, value: number, budget: number, how: string): 
 export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS ?? 15)): Promise<Result[]> {
   const root = resolve(__dirname, '..');
   const baselineDir = join(root, 'bench/baseline');
-  const [contentPort, accountPort, appPort, basePort] = [
+  const [contentPort, accountPort, appPort, basePort, reportingPort, unreachablePort] = [
+    await freePort(),
+    await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
@@ -354,53 +377,88 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const services = await startServices({ contentPort, accountPort, dbPath: join(workDir, 'bench.sqlite') });
   const appDist = join(workDir, 'app-dist');
   await exportApp(appDist, appSettings(services.contentUrl, services.accountUrl));
+  // The same app with an error-reporting address, as every deployment has one; nothing listens
+  // there, so each report meets a refused connection.
+  const reportingDist = join(workDir, 'reporting-dist');
+  await exportApp(reportingDist, {
+    ...appSettings(services.contentUrl, services.accountUrl),
+    EXPO_PUBLIC_SENTRY_DSN: `http://public@127.0.0.1:${unreachablePort}/1`,
+  });
   const baseDist = join(workDir, 'baseline-dist');
   await exportWeb(baseDist, {}, baselineDir);
 
   const appJs = initialJsGzip(appDist);
   const baseJs = initialJsGzip(baseDist);
 
-  const appServer = await serveStatic(appDist, appPort);
-  const baseServer = await serveStatic(baseDist, basePort);
+  const appSent: { path: string; type: string; bytes: number }[] = [];
+  const baseSent: { path: string; type: string; bytes: number }[] = [];
+  const appServer = await serveStatic(appDist, appPort, '127.0.0.1', { onSent: (s) => appSent.push(s) });
+  const baseServer = await serveStatic(baseDist, basePort, '127.0.0.1', { onSent: (s) => baseSent.push(s) });
+  const reportingServer = await serveStatic(reportingDist, reportingPort);
+  const appBytes = byteCounter(appServer);
+  const baseBytes = byteCounter(baseServer);
   const appUrl = `http://127.0.0.1:${appPort}/`;
   const baseUrl = `http://127.0.0.1:${basePort}/`;
+  const reportingUrl = `http://127.0.0.1:${reportingPort}/`;
   const cardNumber = demoCustomer.card!.ean;
   const scripts = initialScripts(appDist);
-  const first = { app: [] as Run[], base: [] as Run[] };
-  const returning = { app: [] as Run[], noWorker: [] as Run[], base: [] as Run[] };
+  const first = { app: [] as Run[], base: [] as Run[], reporting: [] as Run[] };
+  const returning = { app: [] as Run[], noWorker: [] as Run[], base: [] as Run[], reporting: [] as Run[] };
+  const bytes = { app: [] as VisitBytes[], base: [] as VisitBytes[] };
+  const lighthouse = { app: [] as LighthouseRun[], base: [] as LighthouseRun[] };
   const watched: Run[] = [];
   const watchedNoWorker: Run[] = [];
   try {
+    for (let i = 0; i < BYTE_RUNS; i++) {
+      bytes.base.push(await firstVisitBytes(workDir, baseUrl, baseBytes, baseSent));
+      bytes.app.push(await firstVisitBytes(workDir, appUrl, appBytes, appSent));
+    }
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const [base, app] = await inTurn<[Run & LighthouseRun, Run & LighthouseRun]>(i, [
+        async () => ({ ms: 0, ...(await lighthouseFirstVisit(workDir, baseUrl)) }),
+        async () => ({ ms: 0, ...(await lighthouseFirstVisit(workDir, appUrl)) }),
+      ]);
+      lighthouse.base.push(base);
+      lighthouse.app.push(app);
+    }
     for (let i = 0; i < runs; i++) {
-      const [base, app] = await inTurn<[Run, Run]>(i, [
+      const [base, app, reporting] = await inTurn<[Run, Run, Run]>(i, [
         () => firstVisit(workDir, baseUrl, 'Baseline'),
         () => firstVisit(workDir, appUrl, 'Accedi al tuo account'),
+        () => firstVisit(workDir, reportingUrl, 'Accedi al tuo account'),
       ]);
       first.base.push(base);
       first.app.push(app);
+      first.reporting.push(reporting);
     }
 
     const appProfile: Profile = { dir: join(workDir, 'profile-app'), worker: true };
     const noWorkerProfile: Profile = { dir: join(workDir, 'profile-app-no-worker'), worker: false };
     const baseProfile: Profile = { dir: join(workDir, 'profile-baseline'), worker: false };
-    for (const profile of [appProfile, noWorkerProfile, baseProfile]) mkdirSync(profile.dir);
+    const reportingProfile: Profile = { dir: join(workDir, 'profile-reporting'), worker: true };
+    for (const profile of [appProfile, noWorkerProfile, baseProfile, reportingProfile])
+      mkdirSync(profile.dir);
     await signInOnce(appProfile, appUrl);
     await signInOnce(noWorkerProfile, appUrl);
+    await signInOnce(reportingProfile, reportingUrl);
     await visitOnce(baseProfile, baseUrl, 'Baseline');
     // One untimed start of each on the bare browser: the browser keeps a script's compiled code from
     // its second run on, so every timed start finds it, as a customer's third visit would.
     await returningVisit(baseProfile, baseUrl, 'Baseline');
     await returningVisit(appProfile, appUrl, cardNumber);
     await returningVisit(noWorkerProfile, appUrl, cardNumber);
+    await returningVisit(reportingProfile, reportingUrl, cardNumber);
     for (let i = 0; i < runs; i++) {
-      const [base, app, noWorker] = await inTurn<[Run, Run, Run]>(i, [
+      const [base, app, noWorker, reporting] = await inTurn<[Run, Run, Run, Run]>(i, [
         () => returningVisit(baseProfile, baseUrl, 'Baseline'),
         () => returningVisit(appProfile, appUrl, cardNumber),
         () => returningVisit(noWorkerProfile, appUrl, cardNumber),
+        () => returningVisit(reportingProfile, reportingUrl, cardNumber),
       ]);
       returning.base.push(base);
       returning.app.push(app);
       returning.noWorker.push(noWorker);
+      returning.reporting.push(reporting);
     }
     // The milestones come from runs of their own: the recorder's work must not slow the timed runs.
     const watch = { cardNumber, initialScripts: scripts };
@@ -411,6 +469,7 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   } finally {
     await new Promise((ok) => appServer.close(ok));
     await new Promise((ok) => baseServer.close(ok));
+    await new Promise((ok) => reportingServer.close(ok));
     await services.close();
   }
 
@@ -418,6 +477,8 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
     JSON.stringify({
       first,
       returning,
+      bytes,
+      lighthouse,
       watched: watched.map((r) => r.marks),
       watchedNoWorker: watchedNoWorker.map((r) => r.marks),
     }),
@@ -432,9 +493,49 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
   const shell = shellRuns(returning.app, 'worker in control');
   const shellNoWorker = shellRuns(returning.noWorker, 'service workers refused');
   const steps = breakdown(watched);
+  const kib = (n: number) => +(n / 1024).toFixed(1);
+  const visitKib = (visits: VisitBytes[]) => median(visits.map((v) => v.total));
+  const kindKib = (visits: VisitBytes[], kind: string) => kib(median(visits.map((v) => v.byKind[kind] ?? 0)));
+  const lh = (side: LighthouseRun[], pick: (run: LighthouseRun) => number) => median(side.map(pick));
+  const window = `first ${WINDOW_MS / 1000} s of a first visit, worker included, served compressed`;
+  const lhHow = `Lighthouse mobile preset, median of ${LIGHTHOUSE_RUNS} first visits`;
   const at4x = `ms at ${CPU_THROTTLING}× CPU throttling`;
   const paired = `median of ${runs} paired runs`;
   return [
+    { name: 'web.first_visit_kib', value: kib(visitKib(bytes.app)), unit: `KiB, ${window}` },
+    ...['js', 'fonts', 'pictures', 'other'].map((kind) => ({
+      name: `web.first_visit_${kind}_kib`,
+      value: kindKib(bytes.app, kind),
+      unit: 'KiB of bodies',
+    })),
+    { name: 'baseline.first_visit_kib', value: kib(visitKib(bytes.base)), unit: `KiB, ${window}` },
+    {
+      name: 'web.lighthouse_lcp_ms',
+      value: Math.round(lh(lighthouse.app, (r) => r.lcpMs)),
+      unit: `ms, ${lhHow}`,
+    },
+    {
+      name: 'baseline.lighthouse_lcp_ms',
+      value: Math.round(lh(lighthouse.base, (r) => r.lcpMs)),
+      unit: `ms, ${lhHow}`,
+    },
+    {
+      name: 'web.lighthouse_weight_kib',
+      value: kib(lh(lighthouse.app, (r) => r.bytes)),
+      unit: `KiB, ${lhHow}`,
+    },
+    {
+      name: 'baseline.lighthouse_weight_kib',
+      value: kib(lh(lighthouse.base, (r) => r.bytes)),
+      unit: `KiB, ${lhHow}`,
+    },
+    { name: 'web.lighthouse_score', value: lh(lighthouse.app, (r) => r.score), unit: `/100, ${lhHow}` },
+    { name: 'baseline.lighthouse_score', value: lh(lighthouse.base, (r) => r.score), unit: `/100, ${lhHow}` },
+    {
+      name: 'web.lighthouse_lcp_element',
+      value: 0,
+      unit: lighthouse.app[0]?.lcpElement.replace(/\s+/g, ' ').slice(0, 120) ?? '',
+    },
     { name: 'web.initial_js_gzip_kb', value: +(appJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'baseline.initial_js_gzip_kb', value: +(baseJs / 1024).toFixed(1), unit: 'KB' },
     { name: 'web.first_screen_ms_median', value: ms(first.app), unit: at4x },
@@ -446,6 +547,16 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       unit: `${at4x}, service workers refused`,
     },
     { name: 'baseline.returning_text_ms_median', value: ms(returning.base), unit: at4x },
+    {
+      name: 'web.reporting_first_screen_ms_median',
+      value: ms(first.reporting),
+      unit: `${at4x}, a build with a reporting address`,
+    },
+    {
+      name: 'web.reporting_returning_card_ms_median',
+      value: ms(returning.reporting),
+      unit: `${at4x}, a build with a reporting address, worker in control`,
+    },
     { name: 'web.shell_barcode_ms_median', value: ms(shell), unit: `${at4x}, worker in control` },
     {
       name: 'web.shell_barcode_no_worker_ms_median',
@@ -463,7 +574,42 @@ export async function run(workDir: string, runs = Number(process.env.BENCH_RUNS 
       unit: 'ms (median, page clock), service workers refused',
     })),
     ratioResult('web.initial_js_ratio', appJs / baseJs, budgets.initialJs, 'gzip'),
+    ratioResult(
+      'web.first_visit_bytes_ratio',
+      visitKib(bytes.app) / visitKib(bytes.base),
+      budgets.networkBytes,
+      `median of ${BYTE_RUNS} first visits each, ${WINDOW_MS / 1000} s`,
+    ),
+    ratioResult(
+      'web.lighthouse_lcp_ratio',
+      lh(lighthouse.app, (r) => r.lcpMs) / lh(lighthouse.base, (r) => r.lcpMs),
+      budgets.lighthouseLcp,
+      lhHow,
+    ),
+    ratioResult(
+      'web.lighthouse_weight_ratio',
+      lh(lighthouse.app, (r) => r.bytes) / lh(lighthouse.base, (r) => r.bytes),
+      budgets.pageWeight,
+      lhHow,
+    ),
     ratioResult('web.first_screen_ratio', pairedRatio(first.app, first.base), budgets.firstVisit, paired),
+    ratioResult(
+      'web.reporting_first_screen_ratio',
+      pairedRatio(first.reporting, first.app),
+      budgets.reportingNoise,
+      `${paired}, against the same build without a reporting address`,
+    ),
+    ratioResult(
+      'web.reporting_returning_card_ratio',
+      pairedRatio(returning.reporting, returning.app),
+      budgets.reportingNoise,
+      `${paired}, worker in control, against the same build without a reporting address`,
+    ),
+    {
+      name: 'web.reporting_returning_card_vs_baseline',
+      value: +pairedRatio(returning.reporting, returning.base).toFixed(3),
+      unit: `× the bare app (${paired}, worker in control)`,
+    },
     ratioResult(
       'web.returning_card_ratio',
       pairedRatio(returning.app, returning.base),

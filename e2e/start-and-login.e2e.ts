@@ -82,7 +82,7 @@ test('a display font whose file never arrives: the login form comes in the fallb
   let fontAsked = false;
   // The font's request is held for good: it neither answers nor fails.
   await page.route(
-    (url) => /\/thunder[^/]*\.ttf$/.test(url.pathname),
+    (url) => /\/thunder[^/]*\.(?:ttf|woff2)$/.test(url.pathname),
     () => void (fontAsked = true),
   );
   // The page's load event waits for the font too, so it never comes: the test waits for the form only.
@@ -91,7 +91,8 @@ test('a display font whose file never arrives: the login form comes in the fallb
   expect(fontAsked).toBe(true);
   const faceInPage = await page.evaluate(() => {
     let found = false;
-    document.fonts.forEach((face) => (found ||= face.family.includes('Thunder')));
+    // The exported page declares the face itself: it is there, but never loaded.
+    document.fonts.forEach((face) => (found ||= face.family.includes('Thunder') && face.status === 'loaded'));
     return found;
   });
   expect(faceInPage).toBe(false);

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { addCardShell } from './card-shell';
 import { addCompileHints } from './compile-hints';
 import { addEarlyConfig } from './early-config';
+import { addWebFonts } from './fonts-subset';
 import { addOfflineWorker } from './offline-worker';
 import { addReportingClient } from './reporting-client';
 import { runLogged } from './run-logged';
@@ -23,17 +24,19 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
 }
 
 /**
- * What the deployed export adds to the bundler's: the error-reporting client when the build has a
- * DSN, the compile hint at the top of each script, the page's early
- * configuration request and the card shell inlined in the page, then the
- * offline worker (which precaches the files as they now are). `env` is what the bundler was given
- * over the process's environment.
+ * What the deployed export adds to the bundler's: the fonts (WOFF2 subsets of what the app draws,
+ * declared and preloaded by the page; the export fails if one lacks a glyph the app needs), the
+ * error-reporting client when the build has a DSN, the compile hint at the top of each script, the
+ * page's early configuration request and the card shell inlined in the page, then the offline worker
+ * (which precaches the files as they now are). `env` is what the bundler was given over the process's
+ * environment.
  */
 export async function finishExport(
   outDir: string,
   env: Record<string, string> = {},
 ): Promise<{ buildId: string }> {
   const settings = { ...process.env, ...env };
+  await addWebFonts(outDir);
   await addReportingClient(outDir, settings.EXPO_PUBLIC_SENTRY_DSN);
   addCompileHints(outDir);
   await addEarlyConfig(outDir, settings);
@@ -47,13 +50,14 @@ export async function exportApp(outDir: string, env: Record<string, string>): Pr
   return finishExport(outDir, env);
 }
 
-/** The build-time settings that point the app at the local services. */
+/**
+ * The build-time settings that point the app at the local services. The placeholder pictures are the
+ * bundled ones, as in a deployment that names none.
+ */
 export function appSettings(contentUrl: string, accountUrl: string): Record<string, string> {
   return {
     EXPO_PUBLIC_CONTENT_API_URL: contentUrl,
     EXPO_PUBLIC_ACCOUNT_API_URL: accountUrl,
-    EXPO_PUBLIC_NEWS_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-news.png`,
-    EXPO_PUBLIC_STORE_PLACEHOLDER_URL: `${contentUrl}/media/placeholder-store.png`,
   };
 }
 

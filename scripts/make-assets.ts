@@ -1,11 +1,17 @@
 /**
  * Draws the app's picture assets from SVG in headless Chromium, so they can be redrawn at will:
  * `npx tsx scripts/make-assets.ts`. The display face is the one the app ships as "Thunder".
+ *
+ * The pictures the app draws in its screens are WebP (encoded by the browser's own canvas encoder, so
+ * no tool beyond Chromium is needed, and nothing at build time), each three times the largest size it
+ * is drawn at: sharp on a 3× phone screen, and no bigger than that. Android and iOS decode WebP
+ * natively (expo-image and React Native's Image alike). The app and store icons stay PNG, as the
+ * platforms ask.
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from './chromium';
 
@@ -32,6 +38,41 @@ function card(extra: string): string {
       <rect x="150" y="300" width="300" height="70" rx="8" fill="#fff"/>
       ${Array.from({ length: 34 }, (_, i) => `<rect x="${165 + i * 8}" y="310" width="${i % 3 === 0 ? 5 : 3}" height="50" fill="#000"/>`).join('')}
     </g>${extra}</svg>`;
+}
+
+/**
+ * The bundled pictures of a news item without one and of a bookshop without one: the brand's light
+ * grey with a row of books in the brand's colours and the wordmark, plainly a stand-in, never grey
+ * enough to read as a failure.
+ */
+function placeholder(width: number, height: number): string {
+  const colours = [navy, '#023595', orange, '#9AA3B5', navy, '#5B6478', orange, '#023595'];
+  const base = height * 0.7;
+  const books = colours
+    .map((fill, i) => {
+      const w = width * (i % 3 === 0 ? 0.045 : 0.035);
+      const h = height * (0.34 + ((i * 37) % 11) / 60);
+      return { fill, w, h };
+    })
+    .reduce<{ x: number; parts: string[] }>(
+      (acc, { fill, w, h }, i) => {
+        const tilt = i === 5 ? ` transform="rotate(12 ${acc.x} ${base})"` : '';
+        acc.parts.push(
+          `<rect x="${acc.x}" y="${base - h}" width="${w}" height="${h}" rx="${w * 0.12}" fill="${fill}"${tilt}/>`,
+        );
+        // The leaning book leans into a gap of its own.
+        acc.x += w + width * 0.006 + (i === 5 ? h * 0.22 : 0);
+        return acc;
+      },
+      { x: 0, parts: [] },
+    );
+  const shelf = books.x;
+  const left = (width - shelf) / 2;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+    <rect width="${width}" height="${height}" fill="#F2F3F5"/>
+    <g transform="translate(${left} 0)">${books.parts.join('')}</g>
+    <rect x="${left - width * 0.04}" y="${base}" width="${shelf + width * 0.08}" height="${height * 0.025}" rx="${height * 0.012}" fill="#C7C9CF"/>
+    <text x="${width / 2}" y="${height * 0.88}" text-anchor="middle" font-family="Thunder" font-size="${height * 0.1}" letter-spacing="${height * 0.012}" fill="#5B6478">ORVELLA<tspan fill="${orange}">.</tspan></text></svg>`;
 }
 
 /**
@@ -80,6 +121,14 @@ function cardGlyph(size: number): string {
 /** Where the web build's files are served from as they are (Expo copies `public/` into the export). */
 const webIcons = '../../public/icons';
 
+/** An SVG drawn at another size: its view box stays, its width and height change. */
+function at(svg: string, width: number, height: number): string {
+  return svg.replace(
+    /^<svg([^>]*?) width="[^"]*" height="[^"]*"/,
+    `<svg$1 width="${width}" height="${height}"`,
+  );
+}
+
 const assets: Record<string, { svg: string; width: number; height: number; dir?: string }> = {
   'icon.png': { svg: mark(1024, '#FFFFFF', navy), width: 1024, height: 1024, dir: '..' },
   'splash-icon.png': { svg: mark(1024, navy, null), width: 1024, height: 1024, dir: '..' },
@@ -99,25 +148,61 @@ const assets: Record<string, { svg: string; width: number; height: number; dir?:
   'icon-512.png': { svg: mark(512, '#FFFFFF', navy), width: 512, height: 512, dir: webIcons },
   'icon-maskable-512.png': { svg: mark(512, '#FFFFFF', navy, 0.7), width: 512, height: 512, dir: webIcons },
   'shortcut-card.png': { svg: cardGlyph(432), width: 432, height: 432, dir: '..' },
-  'logo.png': { svg: wordmark(navy), width: 480, height: 80 },
-  'orvella-white.png': { svg: wordmark('#FFFFFF'), width: 480, height: 80 },
-  'avatar.png': { svg: avatar, width: 256, height: 256 },
-  'orvellacard-advantage-1.png': { svg: card(''), width: 700, height: 520 },
-  'orvellacard-advantage-2.png': {
-    svg: card(
-      `<circle cx="560" cy="120" r="78" fill="${orange}"/><text x="560" y="140" text-anchor="middle" font-family="Thunder" font-size="64" fill="#fff">+1</text>`,
+  // In the screens: the logo at most 200 wide (the update screen), the white one 96 (the card sheet),
+  // the avatar 88, the intro's pictures 350 × 260, the news placeholder in its 276 × 160 box, the
+  // bookshop's across the sheet's 346 at 2:1; each three times that.
+  'logo.webp': { svg: at(wordmark(navy), 600, 100), width: 600, height: 100 },
+  'orvella-white.webp': { svg: at(wordmark('#FFFFFF'), 288, 48), width: 288, height: 48 },
+  'avatar.webp': { svg: at(avatar, 264, 264), width: 264, height: 264 },
+  'orvellacard-advantage-1.webp': { svg: at(card(''), 1050, 780), width: 1050, height: 780 },
+  'orvellacard-advantage-2.webp': {
+    svg: at(
+      card(
+        `<circle cx="560" cy="120" r="78" fill="${orange}"/><text x="560" y="140" text-anchor="middle" font-family="Thunder" font-size="64" fill="#fff">+1</text>`,
+      ),
+      1050,
+      780,
     ),
-    width: 700,
-    height: 520,
+    width: 1050,
+    height: 780,
   },
-  'orvellacard-advantage-3.png': {
-    svg: card(
-      `<rect x="470" y="50" width="190" height="120" rx="16" fill="${orange}"/><text x="565" y="135" text-anchor="middle" font-family="Thunder" font-size="72" fill="#fff">5€</text>`,
+  'orvellacard-advantage-3.webp': {
+    svg: at(
+      card(
+        `<rect x="470" y="50" width="190" height="120" rx="16" fill="${orange}"/><text x="565" y="135" text-anchor="middle" font-family="Thunder" font-size="72" fill="#fff">5€</text>`,
+      ),
+      1050,
+      780,
     ),
-    width: 700,
-    height: 520,
+    width: 1050,
+    height: 780,
   },
+  'placeholder-news.webp': { svg: placeholder(828, 480), width: 828, height: 480 },
+  'libreria-placeholder.webp': { svg: placeholder(1038, 519), width: 1038, height: 519 },
 };
+
+/** WebP quality of the pictures: lossy, at a level where the flat colours and the edges stay clean. */
+const WEBP_QUALITY = 0.8;
+
+/** The picture re-encoded by the browser's canvas as WebP, its transparency kept. */
+async function toWebp(page: Page, png: Buffer): Promise<Buffer> {
+  const data = await page.evaluate(
+    async ({ src, quality }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d')!.drawImage(image, 0, 0);
+      const url = canvas.toDataURL('image/webp', quality);
+      if (!url.startsWith('data:image/webp')) throw new Error('This browser does not encode WebP');
+      return url.slice(url.indexOf(',') + 1);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, quality: WEBP_QUALITY },
+  );
+  return Buffer.from(data, 'base64');
+}
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
@@ -132,7 +217,7 @@ async function main(): Promise<void> {
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
     const file = join(__dirname, '../assets/images', dir, name);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, png);
+    writeFileSync(file, name.endsWith('.webp') ? await toWebp(page, png) : png);
     console.log('wrote', name);
   }
   await browser.close();

@@ -18,8 +18,8 @@ const HASHED = /^(?:_expo\/static\/|assets\/.*\.[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+
 const PRECACHE = {
   globPatterns: [
     'index.html',
-    'assets/**/*.ttf',
-    'assets/assets/images/*.png',
+    'assets/fonts/*.woff2',
+    'assets/assets/images/*.{png,webp}',
     'icons/*.png',
     'favicon.ico',
     'manifest.webmanifest',

@@ -50,16 +50,13 @@ export const settings = {
     process.env.EXPO_PUBLIC_PLAY_STORE_URL,
     'https://apps.orvella.example/android/it.orvella.app',
   ),
-  /** Picture of a news item without "image". */
-  newsPlaceholderImageUrl: text(
-    process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL,
-    'https://content.orvella.example/media/placeholder-news.png',
-  ),
-  /** Picture of a shop without "media". */
-  storePlaceholderImageUrl: text(
-    process.env.EXPO_PUBLIC_STORE_PLACEHOLDER_URL,
-    'https://content.orvella.example/media/placeholder-store.png',
-  ),
+  /**
+   * Picture of a news item without "image": empty (the default), the picture bundled with the app,
+   * which needs no network; an address replaces it (src/components/placeholder-pictures.ts).
+   */
+  newsPlaceholderImageUrl: text(process.env.EXPO_PUBLIC_NEWS_PLACEHOLDER_URL, ''),
+  /** Picture of a shop without "media": empty (the default), the bundled one; an address replaces it. */
+  storePlaceholderImageUrl: text(process.env.EXPO_PUBLIC_STORE_PLACEHOLDER_URL, ''),
   /**
    * The web build's build number, when the deployment sets it (`EXPO_PUBLIC_WEB_BUILD_NUMBER`);
    * empty: `extra.buildNumber` of the app config.

@@ -56,17 +56,25 @@ describe('the wait for the display font', () => {
 
 describe('the web face loader', () => {
   const added: string[] = [];
+  /** The faces the page's own rules declare. */
+  let declared: { family: string; load: () => Promise<unknown> }[] = [];
   let finishLoad: () => void;
   const before = { FontFace: globalThis.FontFace, document: globalThis.document };
 
   beforeEach(() => {
     added.length = 0;
+    declared = [];
     Object.assign(globalThis, {
       FontFace: class {
         constructor(readonly family: string) {}
         load = () => new Promise<void>((resolve) => (finishLoad = resolve));
       },
-      document: { fonts: { add: (face: { family: string }) => added.push(face.family) } },
+      document: {
+        fonts: {
+          add: (face: { family: string }) => added.push(face.family),
+          forEach: (each: (face: (typeof declared)[number]) => void) => declared.forEach(each),
+        },
+      },
     });
   });
   afterEach(() => Object.assign(globalThis, before));
@@ -83,5 +91,33 @@ describe('the web face loader', () => {
     finishLoad();
     await loading;
     expect(added).toEqual(expected);
+  });
+
+  test.each([
+    ['by its name', 'Thunder'],
+    ['by its quoted name', '"Thunder"'],
+  ])('a face the page declares (%s) is waited for, and no other is added', async (_name, family) => {
+    let loaded = false;
+    declared = [
+      { family: 'FontAwesome', load: () => Promise.reject(new Error('not this one')) },
+      {
+        family,
+        load: () => new Promise<void>((resolve) => (finishLoad = resolve)).then(() => (loaded = true)),
+      },
+    ];
+    const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
+    let ended = false;
+    const loading = loadFace('Thunder', null).then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    finishLoad();
+    await loading;
+    expect([loaded, added]).toEqual([true, []]);
+  });
+
+  test('without a face of the page nor a file, the load fails (the fallback font stays)', async () => {
+    const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
+    await expect(loadFace('Thunder', null)).rejects.toThrow('declares no Thunder face');
+    expect(added).toEqual([]);
   });
 });

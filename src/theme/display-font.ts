@@ -1,8 +1,7 @@
 import { logger } from '../platform/logger';
+import { displayFontFile } from './font-files';
 import { loadFace } from './load-face';
 import { displayFont } from './typography';
-
-const thunder = require('../../assets/fonts/thunder.ttf');
 
 /**
  * How long the first screen waits for the display face. Past it the fallback font is used and the
@@ -26,7 +25,7 @@ export function loadDisplayFont(): Promise<void> {
       logger.warn(`The display font did not load within ${DISPLAY_FONT_TIME_LIMIT_MS / 1000} seconds`);
       resolve();
     }, DISPLAY_FONT_TIME_LIMIT_MS);
-    loadFace(displayFont, thunder, late.signal)
+    loadFace(displayFont, displayFontFile, late.signal)
       .catch((error: unknown) => {
         logger.warn('The display font could not be loaded', error);
       })

@@ -1,14 +1,37 @@
 import { loadAsync } from 'expo-font';
 
+/** The page's own face of `family`: the exported page declares the app's faces in its head. */
+function declaredFace(family: string): FontFace | null {
+  if (typeof document === 'undefined' || document.fonts === undefined) return null;
+  let found: FontFace | null = null;
+  document.fonts.forEach((face) => {
+    if (found === null && face.family.replace(/^["']|["']$/g, '') === family) found = face;
+  });
+  return found;
+}
+
 /**
- * On the web the exported bundle gives a required font as the file's address, and the browser's own
- * font loading API loads it directly: expo-font's web loader waits through a font observer, whose
- * work showed on a slow phone's start-up. Any other form of source still goes through expo-font.
- *
- * The face joins the page only once its file is in, and not at all when that comes after `late` is
- * aborted: the screens drawn meanwhile keep the fallback font rather than changing under the customer.
+ * On the web the exported page declares the face (a WOFF2 subset, preloaded, `font-display:
+ * optional`): the wait is for that face's file, which the page began to fetch before any script. The
+ * page's rule keeps the customer's screens steady: a face that is not in when text first needs it is
+ * not swapped in later. Without such a rule (the development server), the file the bundle gives is
+ * loaded through the browser's font loading API (expo-font's web loader waits through a font
+ * observer, whose work showed on a slow phone's start-up); the face joins the page only once its file
+ * is in, and not at all when that comes after `late` is aborted, so the screens drawn meanwhile keep
+ * the fallback font rather than changing under the customer. Any other form of source still goes
+ * through expo-font.
  */
-export async function loadFace(family: string, source: number | string, late?: AbortSignal): Promise<void> {
+export async function loadFace(
+  family: string,
+  source: number | string | null,
+  late?: AbortSignal,
+): Promise<void> {
+  const declared = declaredFace(family);
+  if (declared !== null) {
+    await declared.load();
+    return;
+  }
+  if (source === null) throw new Error(`The page declares no ${family} face`);
   if (typeof source !== 'string' || typeof FontFace === 'undefined') {
     await loadAsync({ [family]: source });
     return;

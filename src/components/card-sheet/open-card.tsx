@@ -15,7 +15,7 @@ import { balanceText, holderLine } from './card-text';
 import { formatExpiry } from './expiry';
 import { Icon } from '../icon';
 
-const whiteLogo = require('../../../assets/images/orvella-white.png');
+const whiteLogo = require('../../../assets/images/orvella-white.webp');
 const KEEP_AWAKE_TAG = 'card-sheet';
 
 /** Card sheets open now: one can be left open beneath a screen that opens another. */

@@ -44,16 +44,17 @@ export const slides: readonly Slide[] = [
   },
 ];
 
-// The bundler needs every asset named in full; these are the pictures under "assets/".
+// The bundler needs every asset named in full; these are the pictures under "assets/", by the names
+// the slides give (the files are WebP, three times the size they are drawn at).
 const assets: Record<string, ImageProps['source']> = {
-  'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.png'),
-  'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.png'),
-  'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.png'),
+  'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.webp'),
+  'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.webp'),
+  'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.webp'),
 };
 
 const IMAGE_WIDTH = 350;
 const BUTTON_HEIGHT = 60;
-// The pictures are 700 × 520.
+// The pictures' shape: 700 × 520 (the files are 1050 × 780).
 const IMAGE_HEIGHT = Math.round((IMAGE_WIDTH * 520) / 700);
 
 /** The picture of a slide: the asset at "assets/" + `name`, 350 wide. */

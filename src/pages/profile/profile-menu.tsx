@@ -11,7 +11,7 @@ import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../them
 import { greetingText } from './profile-form';
 import { openConfigLink, openInviteMail } from './profile-links';
 
-const defaultAvatar = require('../../../assets/images/avatar.png');
+const defaultAvatar = require('../../../assets/images/avatar.webp');
 
 /** The avatar pictures the app ships, by the names "avatar" may hold; any other name shows the default. */
 const avatarAssets: Record<string, number> = {

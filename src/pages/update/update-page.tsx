@@ -15,7 +15,7 @@ import type { CardDocument } from '../../data';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { updateApp } from './update-actions';
 
-const logo = require('../../../assets/images/logo.png');
+const logo = require('../../../assets/images/logo.webp');
 
 const PAGE_PADDING = 24;
 

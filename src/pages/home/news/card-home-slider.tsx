@@ -6,6 +6,7 @@ import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../t
 import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
 import { openNewsLink, type NewsCardFields } from './news-item';
 import { Icon } from '../../../components/icon';
+import { newsPlaceholder, pictureSource } from '../../../components/placeholder-pictures';
 
 const descriptionStyles: HtmlTagStyles = {
   body: {
@@ -33,7 +34,7 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
     <View style={styles.card}>
       <View style={styles.pictureBox}>
         <Image
-          source={{ uri: imageUrl }}
+          source={pictureSource(imageUrl, newsPlaceholder)}
           style={StyleSheet.absoluteFill}
           contentFit="scale-down"
           contentPosition="center"

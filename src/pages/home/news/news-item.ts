@@ -9,6 +9,7 @@ export interface NewsCardFields {
   title: string;
   /** An HTML fragment, shortened. */
   description: string;
+  /** The picture's address; empty for the placeholder picture (a bundled one unless the build names one). */
   imageUrl: string;
   link: string;
 }

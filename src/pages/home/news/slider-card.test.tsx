@@ -57,8 +57,11 @@ describe('SliderCard', () => {
     expect(screen.getByText('doppi')).toBeTruthy();
     expect(screen.getByText('Titolo')).toBeTruthy();
     expect(screen.getByText('Descrizione')).toBeTruthy();
-    const sources = pictures().map((image) => (image.props.source as { uri: string }[])[0]!.uri);
-    expect(sources).toEqual(['https://cdn.orvella.example/news-1.png', settings.newsPlaceholderImageUrl]);
+    const sources = pictures().map((image) => (image.props.source as object[])[0]);
+    expect(sources[0]).toMatchObject({ uri: 'https://cdn.orvella.example/news-1.png' });
+    // The placeholder bundled with the app: the build names no picture of its own for it.
+    expect(settings.newsPlaceholderImageUrl).toBe('');
+    expect(JSON.stringify(sources[1])).toContain('placeholder-news.webp');
   });
 
   test('the pages are 80 % of the width, centred and snapping, without wrapping', async () => {

@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../components/icon';
+import { pictureSource, storePlaceholder } from '../../../components/placeholder-pictures';
 import { colors, radii } from '../../../theme';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
 /**
  * A network picture through the image loader's memory and disk cache: a small accent-coloured spinner
- * while it loads, an error icon when it cannot be fetched.
+ * while it loads, an error icon when it cannot be fetched. The empty address draws the placeholder
+ * picture (bundled, unless the build names one).
  */
 export function StorePicture({ uri, label }: { uri: string; label: string }) {
   const [status, setStatus] = useState<Status>('loading');
@@ -17,7 +19,7 @@ export function StorePicture({ uri, label }: { uri: string; label: string }) {
     <View style={styles.frame}>
       {status === 'failed' ? null : (
         <Image
-          source={{ uri }}
+          source={pictureSource(uri, storePlaceholder)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

@@ -30,7 +30,8 @@ export function addressLine(store: StoreRecord): string {
 /**
  * The address of the shop's picture: the "big" address of the first entry of "media"."media", when it
  * is a web address; the placeholder when the list is missing, null or empty, or the entry has no
- * usable address (only http and https pictures are loaded).
+ * usable address (only http and https pictures are loaded). The placeholder may be the empty
+ * address, which the picture draws as the bundled placeholder.
  */
 export function pictureAddress(store: StoreRecord, placeholder: string): string {
   const big = store.media?.media?.[0]?.big ?? '';

@@ -1,0 +1,282 @@
+/**
+ * The web export's fonts: WOFF2 subsets of the two faces the app draws with, made at export by
+ * harfbuzz (the registry's `subset-font`), declared and preloaded by the page itself.
+ *
+ * - The icon font (FontAwesome 4, 166 KB as TrueType): only the code points of `iconGlyphs`, the
+ *   app's whole set of icons (every icon the code draws is named by a key of it: `IconName`).
+ * - The display face "Thunder" (Anton, OFL, 161 KB as TrueType): the titles it draws are the app's
+ *   own (the login and sign-up titles, "Novità", the screens' headings) and the names of bookshops
+ *   and other titles from the content service, which can be any Italian text. Kept: every printable
+ *   character of Basic Latin and Latin-1 (all Italian letters, accented capitals included, as well
+ *   as the French, German and Spanish letters of foreign names and titles, digits, « » and the
+ *   other punctuation), Œ œ, the typographic quotes and apostrophes (’ is the Italian elision's),
+ *   the dashes, the ellipsis, the bullet and the euro sign; and whatever character the app's own
+ *   display-font texts use. A character outside (a Greek or Cyrillic letter, an emoji) is drawn by
+ *   the fallback font, as it would be with the whole face, which lacks most of them too.
+ *
+ * The export fails when a subset lacks a glyph the app needs: a code point of the icons, a character
+ * of the app's own display-font texts, or a kept character the full face has.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+
+import subsetFont from 'subset-font';
+import ts from 'typescript';
+import { decompress } from 'wawoff2';
+
+import { displayFont } from '../src/theme/typography';
+import { ICON_FONT_FAMILY, iconGlyphs } from '../src/theme/icon-glyphs';
+
+const root = resolve(__dirname, '..');
+export const DISPLAY_FONT_SOURCE = join(root, 'assets/fonts/thunder.ttf');
+export const ICON_FONT_SOURCE =
+  require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
+
+/** The characters of titles from the content service the display subset keeps (see above). */
+export const DISPLAY_KEPT: readonly (readonly [number, number])[] = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x152, 0x153],
+  [0x2013, 0x2014],
+  [0x2018, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20ac, 0x20ac],
+];
+
+function expand(ranges: readonly (readonly [number, number])[]): number[] {
+  return ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
+}
+
+/** The code points a TrueType or OpenType face maps to a glyph (its cmap's formats 4 and 12). */
+export function sfntCodePoints(font: Uint8Array): Set<number> {
+  const view = new DataView(font.buffer, font.byteOffset, font.byteLength);
+  const tables = view.getUint16(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const at = 12 + i * 16;
+    if (view.getUint32(at) === 0x636d6170) cmap = view.getUint32(at + 8);
+  }
+  if (cmap < 0) throw new Error('The font has no cmap table');
+  const found = new Set<number>();
+  const encodings = view.getUint16(cmap + 2);
+  for (let i = 0; i < encodings; i++) {
+    const at = cmap + view.getUint32(cmap + 4 + i * 8 + 4);
+    const format = view.getUint16(at);
+    if (format === 4) {
+      const segments = view.getUint16(at + 6) / 2;
+      const ends = at + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const end = view.getUint16(ends + s * 2);
+        const start = view.getUint16(starts + s * 2);
+        const delta = view.getUint16(deltas + s * 2);
+        const offsetAt = offsets + s * 2;
+        const offset = view.getUint16(offsetAt);
+        for (let c = start; c <= end && c !== 0xffff; c++) {
+          const glyph =
+            offset === 0
+              ? (c + delta) & 0xffff
+              : (() => {
+                  const g = view.getUint16(offsetAt + offset + (c - start) * 2);
+                  return g === 0 ? 0 : (g + delta) & 0xffff;
+                })();
+          if (glyph !== 0) found.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = view.getUint32(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const group = at + 16 + g * 12;
+        const start = view.getUint32(group);
+        const end = view.getUint32(group + 4);
+        const glyph = view.getUint32(group + 8);
+        for (let c = start; c <= end; c++) if (glyph + (c - start) !== 0) found.add(c);
+      }
+    }
+  }
+  return found;
+}
+
+/** The code points a WOFF2 font maps, read from the font it decompresses to. */
+export async function woff2CodePoints(font: Uint8Array): Promise<Set<number>> {
+  return sfntCodePoints(await decompress(font));
+}
+
+const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Throws, naming them, when `font` lacks any of `needed`. */
+export function assertCovers(font: Set<number>, needed: Iterable<number>, what: string): void {
+  const missing = [...new Set(needed)].filter((c) => !font.has(c)).sort((a, b) => a - b);
+  if (missing.length > 0) {
+    const list = missing.map((c) => `${hex(c)} ${JSON.stringify(String.fromCodePoint(c))}`).join(', ');
+    throw new Error(`The ${what} lacks ${missing.length} glyph(s) the app needs: ${list}`);
+  }
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return name === 'fakes' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+/**
+ * The app's own texts that may be drawn in the display face: every text written in a module of
+ * src/ whose styles set `fontFamily: displayFont` (its JSX texts and string literals). More than the
+ * titles alone, so that no title is missed.
+ */
+export function appDisplayTexts(srcDir = join(root, 'src')): { file: string; texts: string[] }[] {
+  return sourceFiles(srcDir).flatMap((file) => {
+    const code = readFileSync(file, 'utf8');
+    if (!/fontFamily:\s*displayFont\b/.test(code)) return [];
+    const texts: string[] = [];
+    const source = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const visit = (node: ts.Node): void => {
+      if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+      if (
+        ts.isStringLiteral(node) ||
+        ts.isNoSubstitutionTemplateLiteral(node) ||
+        ts.isTemplateHead(node) ||
+        ts.isTemplateMiddle(node) ||
+        ts.isTemplateTail(node)
+      ) {
+        texts.push(node.text);
+      } else if (ts.isJsxText(node)) {
+        const text = node.getText().trim();
+        if (text !== '') texts.push(text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+    return [{ file: relative(root, file), texts }];
+  });
+}
+
+/** The printable code points of some texts (line breaks and tabs are never drawn as glyphs). */
+export function codePointsOf(texts: Iterable<string>): Set<number> {
+  const found = new Set<number>();
+  for (const text of texts)
+    for (const ch of text) if (ch.codePointAt(0)! >= 0x20) found.add(ch.codePointAt(0)!);
+  return found;
+}
+
+export interface WebFont {
+  family: string;
+  /** The file's name in the export's assets/fonts/, with the hash of its content. */
+  file: string;
+  woff2: Buffer;
+  display: 'optional' | 'block';
+  preload: boolean;
+}
+
+export interface WebFontInputs {
+  /** The app's own display-font texts; by default those of src/. */
+  displayTexts?: Iterable<string>;
+  /** The icons' code points; by default those of `iconGlyphs`. */
+  iconCodePoints?: Iterable<number>;
+}
+
+async function subset(source: string, codePoints: Iterable<number>): Promise<Buffer> {
+  return subsetFont(readFileSync(source), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+}
+
+function hashedName(base: string, content: Buffer): string {
+  return `${base}.${createHash('md5').update(content).digest('hex')}.woff2`;
+}
+
+/**
+ * Both subsets, each checked against what the app needs of it. The display face is `optional`: it is
+ * in long before the app draws its first title (preloaded by the page, a few KB), and one that is not
+ * by then is never swapped in under the customer. The icons are `block`: a private-use code point
+ * drawn in a fallback face is a box, not an icon, so an icon waits (at most the browser's 3 s) for its
+ * face.
+ */
+export async function buildWebFonts(inputs: WebFontInputs = {}): Promise<WebFont[]> {
+  const ownTexts = codePointsOf(inputs.displayTexts ?? appDisplayTexts().flatMap((f) => f.texts));
+  const full = sfntCodePoints(readFileSync(DISPLAY_FONT_SOURCE));
+  const keptInFace = expand(DISPLAY_KEPT).filter((c) => full.has(c));
+  const displayNeeds = new Set([...keptInFace, ...ownTexts]);
+  const icons = [...(inputs.iconCodePoints ?? Object.values(iconGlyphs))];
+
+  const [display, iconFont] = await Promise.all([
+    subset(DISPLAY_FONT_SOURCE, displayNeeds),
+    subset(ICON_FONT_SOURCE, icons),
+  ]);
+  assertCovers(await woff2CodePoints(display), displayNeeds, `display face's subset (${displayFont})`);
+  assertCovers(await woff2CodePoints(iconFont), icons, `icon font's subset (${ICON_FONT_FAMILY})`);
+  return [
+    {
+      family: displayFont,
+      file: hashedName('thunder', display),
+      woff2: display,
+      display: 'optional',
+      preload: true,
+    },
+    {
+      family: ICON_FONT_FAMILY,
+      file: hashedName('fontawesome', iconFont),
+      woff2: iconFont,
+      display: 'block',
+      preload: true,
+    },
+  ];
+}
+
+/**
+ * The id of the page's font rules: expo-font's web loader reads the faces of this style element, so
+ * the icon set finds its face declared and loads nothing more.
+ */
+export const FONT_STYLE_ID = 'expo-generated-fonts';
+export const FONTS_DIR = 'assets/fonts';
+
+/** The page's head lines for the fonts: a preload of each that asks for one, and the face rules. */
+export function fontHead(fonts: readonly WebFont[]): string {
+  const url = (font: WebFont) => `/${FONTS_DIR}/${font.file}`;
+  const preloads = fonts
+    .filter((font) => font.preload)
+    .map((font) => `<link rel="preload" href="${url(font)}" as="font" type="font/woff2" crossorigin>`);
+  const rules = fonts.map(
+    (font) =>
+      `@font-face{font-family:${JSON.stringify(font.family)};src:url(${url(font)}) format("woff2");font-display:${font.display}}`,
+  );
+  return `${preloads.join('')}<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`;
+}
+
+/**
+ * Adds the fonts to the web export in `dir`: the subsets into assets/fonts/ under hashed names, and
+ * the preloads and face rules into the page's head, before anything that could hold them up. Run
+ * before the card shell (which hashes the page's inline styles) and the offline worker (which
+ * precaches the fonts). A page that has them is left as it is.
+ */
+export async function addWebFonts(dir: string, inputs?: WebFontInputs): Promise<WebFont[]> {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const fonts = await buildWebFonts(inputs);
+  if (html.includes(`id="${FONT_STYLE_ID}"`)) return fonts;
+  mkdirSync(join(dir, FONTS_DIR), { recursive: true });
+  for (const font of fonts) writeFileSync(join(dir, FONTS_DIR, font.file), font.woff2);
+  const head = /<head>\s*(<meta charset="[^"]*"\s*\/?>)?/i.exec(html);
+  if (!head) throw new Error('index.html has no <head> for the fonts');
+  const at = head.index + head[0].length;
+  writeFileSync(page, html.slice(0, at) + fontHead(fonts) + html.slice(at));
+  return fonts;
+}
+
+/** `npx tsx scripts/fonts-subset.ts [dir]`: the subsets and their sizes, written to `dir` if given. */
+if (require.main === module) {
+  void buildWebFonts().then((fonts) => {
+    const out = process.argv[2];
+    for (const font of fonts) {
+      if (out) {
+        mkdirSync(out, { recursive: true });
+        writeFileSync(join(out, font.file), font.woff2);
+      }
+      console.log(`${font.family}: ${font.file}, ${font.woff2.length} bytes`);
+    }
+  });
+}
