@@ -53,6 +53,24 @@ describe('the offline worker precaches what a start of its build can load', () =
     expect(precached()).toEqual([...loadableScripts(dir), 'index.html'].sort());
   });
 
+  it("keeps the app's pictures and leaves out the introduction's, which no screen opens", async () => {
+    const pictures = 'assets/assets/images';
+    writeExport(app);
+    mkdirSync(join(dir, pictures), { recursive: true });
+    for (const name of ['logo.1.webp', 'libreria-placeholder.2.webp', 'orvellacard-advantage-1.3.webp']) {
+      writeFileSync(join(dir, pictures, name), name);
+    }
+    await addOfflineWorker(dir);
+    expect(precached()).toEqual(
+      [
+        ...loadableScripts(dir),
+        'index.html',
+        `${pictures}/libreria-placeholder.2.webp`,
+        `${pictures}/logo.1.webp`,
+      ].sort(),
+    );
+  });
+
   it('fails the build when a named script is not in the export', () => {
     writeExport({ ...app, [`${SCRIPTS}/index-2.js`]: `paths:["/${SCRIPTS}/gone-9.js"]` });
     expect(() => loadableScripts(dir)).toThrow(`/${SCRIPTS}/gone-9.js is named but not in the export`);

@@ -11,9 +11,16 @@ export const WORKER_FILE = 'sw.js';
 const HASHED = /^(?:_expo\/static\/|assets\/.*\.[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$)/;
 
 /**
+ * The introduction's three pictures (75 KiB, a third of what a first visit would download beside the
+ * scripts): no screen of the app opens "/onboarding", so an offline start never needs them. Seen
+ * once online they stay in the browser's HTTP cache (their names carry their hash, served immutable).
+ */
+const NOT_PRECACHED_PICTURES = 'assets/assets/images/orvellacard-advantage-*';
+
+/**
  * The app's own files, and only those: the page, the scripts it can load, the fonts, the app's
- * pictures and the web app's icons. Left out: source maps, the export's metadata and the router's own
- * pictures of its development screens.
+ * pictures and the web app's icons. Left out: source maps, the export's metadata, the router's own
+ * pictures of its development screens and the introduction's pictures.
  */
 const PRECACHE = {
   globPatterns: [
@@ -24,7 +31,7 @@ const PRECACHE = {
     'favicon.ico',
     'manifest.webmanifest',
   ],
-  globIgnores: ['**/*.map', WORKER_FILE],
+  globIgnores: ['**/*.map', WORKER_FILE, NOT_PRECACHED_PICTURES],
   // The main bundle is above Workbox's default limit of 2 MB.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   dontCacheBustURLsMatching: HASHED,
