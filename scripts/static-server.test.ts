@@ -3,9 +3,15 @@ import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { CACHED_FOR_GOOD, chooseEncoding, serveStatic } from './static-server';
+
+// Counts the compressions made while a request waits.
+jest.mock('node:zlib', () => {
+  const actual = jest.requireActual<typeof import('node:zlib')>('node:zlib');
+  return { ...actual, brotliCompressSync: jest.fn(actual.brotliCompressSync) };
+});
 
 let dir: string;
 let server: Server;
@@ -97,6 +103,20 @@ describe('the static server serves as a deployment does', () => {
   test('never serves a file outside its folder', async () => {
     const res = await get('/..%2f..%2fetc%2fpasswd', 'gzip');
     expect(gunzipSync(res.body).toString()).toContain('<div id="root">');
+  });
+
+  test("compresses the export's files before it answers; a file written later, at its first request", async () => {
+    const compress = jest.mocked(brotliCompressSync);
+    compress.mockClear();
+    for (const path of ['/_expo/static/js/web/entry-abc.js', '/', '/sw.js']) {
+      expect((await get(path, 'br')).headers['content-encoding']).toBe('br');
+    }
+    expect(compress).not.toHaveBeenCalled();
+
+    writeFileSync(join(dir, '_expo/static/js/web/later-def.js'), script);
+    const later = await get('/_expo/static/js/web/later-def.js', 'br');
+    expect(brotliDecompressSync(later.body).toString()).toBe(script);
+    expect(compress).toHaveBeenCalledTimes(1);
   });
 
   test('tells of each body sent, compressed', async () => {

@@ -1,7 +1,8 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,36 @@ function fileAt(root: string, urlPath: string): string | null {
   }
 }
 
+const BROTLI_BEST = (size: number) => ({
+  params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: size },
+});
+
+type Encoded = Map<string, { stamp: string; body: Buffer }>;
+
+/**
+ * Compresses every compressible file under `root` in both encodings, off the event loop, as a
+ * deployment does when it publishes the files: brotli at its best quality takes about 2 s for the
+ * main bundle, which a server compressing at the first request would make that request wait for
+ * (and every other request behind it).
+ */
+async function compressInAdvance(root: string, into: Encoded): Promise<void> {
+  const files = readdirSync(root, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && COMPRESSED.has(extname(entry.name)))
+    .map((entry) => join(entry.parentPath, entry.name));
+  await Promise.all(
+    files.map(async (file) => {
+      const { size, mtimeMs } = statSync(file);
+      const raw = readFileSync(file);
+      const [br, gz] = await Promise.all([
+        promisify(brotliCompress)(raw, BROTLI_BEST(raw.length)),
+        promisify(gzip)(raw, { level: 9 }),
+      ]);
+      into.set(`br:${file}`, { stamp: `${size}:${mtimeMs}`, body: br });
+      into.set(`gzip:${file}`, { stamp: `${size}:${mtimeMs}`, body: gz });
+    }),
+  );
+}
+
 /** The encoding to answer with: brotli where the browser takes it, else gzip, else none. */
 export function chooseEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const offered = new Map<string, number>();
@@ -74,7 +105,7 @@ export interface ServeOptions {
  * asks), hash-named files cached for good, the rest revalidated, and a single-page fallback so that
  * reloading "/home" works. The fourth argument may be the page's headers alone, or the options.
  */
-export function serveStatic(
+export async function serveStatic(
   dir: string,
   port: number,
   host = '127.0.0.1',
@@ -84,8 +115,10 @@ export function serveStatic(
     'pageHeaders' in options || 'onSent' in options ? options : { pageHeaders: options }
   ) as ServeOptions;
   const root = resolve(dir);
-  // Each file compressed once per encoding, while its size and time stay as they were.
-  const compressed = new Map<string, { stamp: string; body: Buffer }>();
+  // Each file compressed once per encoding, while its size and time stay as they were: the export's
+  // files before the server answers, a file written later at its first request.
+  const compressed: Encoded = new Map();
+  await compressInAdvance(root, compressed);
   const bodyOf = (file: string, encoding: 'br' | 'gzip' | null): Buffer => {
     if (encoding === null) return readFileSync(file);
     const { size, mtimeMs } = statSync(file);
@@ -95,11 +128,7 @@ export function serveStatic(
     if (kept?.stamp === stamp) return kept.body;
     const raw = readFileSync(file);
     const body =
-      encoding === 'br'
-        ? brotliCompressSync(raw, {
-            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-          })
-        : gzipSync(raw, { level: 9 });
+      encoding === 'br' ? brotliCompressSync(raw, BROTLI_BEST(raw.length)) : gzipSync(raw, { level: 9 });
     compressed.set(key, { stamp, body });
     return body;
   };
