@@ -3,9 +3,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { build, type Plugin } from 'esbuild';
+import type { Plugin } from 'esbuild';
 
 import { HELD_SCRIPT_TYPE } from '../src/components/card-shell/bundle-loader';
+import { bundleForBrowser } from './browser-bundle';
 
 /**
  * The web page's card shell (src/components/card-shell): its script and style, built from the app's
@@ -114,23 +115,15 @@ export async function bundleShellScript(
   contents?: string,
 ): Promise<string> {
   const file = resolve(root, entry);
-  const result = await build({
+  const script = await bundleForBrowser({
     ...(contents === undefined
       ? { entryPoints: [file] }
       : { stdin: { contents, sourcefile: file, resolveDir: dirname(file), loader: 'ts' } }),
-    bundle: true,
-    minify: true,
     format,
-    target: 'es2019',
-    platform: 'browser',
-    write: false,
-    legalComments: 'none',
     define: { 'process.env.NODE_ENV': '"production"' },
     plugins: [shellImports],
-    absWorkingDir: root,
-    logLevel: 'silent',
   });
-  return result.outputFiles[0]!.text.trim();
+  return script.trim();
 }
 
 export interface CardShellCode {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { build } from 'esbuild';
+import { bundleForBrowser } from './browser-bundle';
 
 /**
  * The page's early configuration request: a small inline script in the head of the exported page
@@ -16,20 +16,7 @@ const root = resolve(__dirname, '..');
 export const EARLY_CONFIG_SCRIPT_ID = 'orvella-early-config';
 
 async function bundle(entry: string, format: 'iife' | 'cjs', define: Record<string, string> = {}) {
-  const result = await build({
-    entryPoints: [join(root, entry)],
-    bundle: true,
-    minify: true,
-    format,
-    target: 'es2019',
-    platform: 'browser',
-    write: false,
-    legalComments: 'none',
-    define,
-    absWorkingDir: root,
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0]!.text.trim();
+  return (await bundleForBrowser({ entryPoints: [join(root, entry)], format, define })).trim();
 }
 
 /** The configuration's address and headers in a build made with `env`, as the app computes them. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { build } from 'esbuild';
+import { bundleForBrowser } from './browser-bundle';
 
 import { REPORTING_CLIENT_GLOBAL, REPORTING_CLIENT_META } from '../src/platform/error-reporting-ids';
 
@@ -18,21 +18,12 @@ const root = resolve(__dirname, '..');
 const SCRIPTS = '_expo/static/js/web';
 
 export async function buildReportingClient(): Promise<string> {
-  const result = await build({
+  return bundleForBrowser({
     entryPoints: [join(root, 'src/platform/error-reporting-client.web.ts')],
-    bundle: true,
-    minify: true,
     format: 'iife',
     globalName: REPORTING_CLIENT_GLOBAL,
-    target: 'es2019',
-    platform: 'browser',
-    write: false,
-    legalComments: 'none',
     define: { 'process.env.NODE_ENV': '"production"', __SENTRY_DEBUG__: 'false' },
-    absWorkingDir: root,
-    logLevel: 'silent',
   });
-  return result.outputFiles[0]!.text;
 }
 
 /**
