@@ -7,12 +7,17 @@
 import { screen } from 'expo-router/testing-library';
 
 import { readStoredConfig } from '../data';
-import { fakeResponse, JSON_UTF8 } from '../data/test-support/fetch-mock';
 import { fakePreferences } from '../platform/fakes/preferences';
 import { fakeSecureStore } from '../platform/fakes/secure-store';
 import { STORED_CONFIG_WAIT_MS } from './manage-app-config';
 import { beginStartUpWork } from './start-up-work';
-import { cardDocument, pass, quietConsole, renderRoutedApp } from './test-support/routed-app';
+import {
+  cardDocument,
+  holdConfigRequest,
+  pass,
+  quietConsole,
+  renderRoutedApp,
+} from './test-support/routed-app';
 
 const storedConfig = JSON.stringify({
   xfunctionskey: 'k-old',
@@ -28,13 +33,7 @@ it('every request hanging: the cached card within the short wait, the late confi
     xfunctionskey: 'k-old',
     fidelityCard: JSON.stringify(cardDocument),
   });
-  let answerConfig: ((response: Response) => void) | undefined;
-  global.fetch = jest.fn(
-    (url: string) =>
-      new Promise<Response>((resolve) => {
-        if (url.endsWith('/app/config')) answerConfig = resolve;
-      }),
-  ) as unknown as typeof fetch;
+  const answerConfig = holdConfigRequest();
 
   beginStartUpWork();
   await renderRoutedApp();
@@ -46,9 +45,7 @@ it('every request hanging: the cached card within the short wait, the late confi
 
   // The configuration request still runs, and its answer is stored when it comes.
   await pass(5000);
-  answerConfig?.(
-    fakeResponse({ headers: JSON_UTF8, body: JSON.stringify({ xfunctionskey: 'k-new', news: [] }) }),
-  );
+  answerConfig({ xfunctionskey: 'k-new', news: [] });
   await pass(100);
   expect(fakePreferences.values.get('xfunctionskey')).toBe('k-new');
   expect(await readStoredConfig()).toEqual({ xfunctionskey: 'k-new', news: [] });

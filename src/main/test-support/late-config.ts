@@ -5,12 +5,11 @@
  */
 import { screen } from 'expo-router/testing-library';
 
-import { fakeResponse, JSON_UTF8 } from '../../data/test-support/fetch-mock';
 import { fakePreferences } from '../../platform/fakes/preferences';
 import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { STORED_CONFIG_WAIT_MS } from '../manage-app-config';
 import { beginStartUpWork } from '../start-up-work';
-import { cardDocument, pass, renderRoutedApp } from './routed-app';
+import { cardDocument, holdConfigRequest, pass, renderRoutedApp } from './routed-app';
 
 /** The fake installation is 1.0.0 with build 1. */
 export const configOf = (accepted: string[], extra: object = {}) => ({
@@ -31,14 +30,7 @@ export async function startWithLateConfig(): Promise<(body: object) => void> {
     xfunctionskey: 'k',
     fidelityCard: JSON.stringify(cardDocument),
   });
-  let resolveConfig!: (response: Response) => void;
-  global.fetch = jest.fn(
-    (url: string) =>
-      new Promise<Response>((resolve) => {
-        // The account service (renewal, card) never answers: only the configuration matters here.
-        if (url.endsWith('/app/config')) resolveConfig = resolve;
-      }),
-  ) as unknown as typeof fetch;
+  const answerConfig = holdConfigRequest();
 
   beginStartUpWork();
   await renderRoutedApp();
@@ -47,5 +39,5 @@ export async function startWithLateConfig(): Promise<(body: object) => void> {
   expect(screen.getByText('Giulia Bianchi')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
   expect(screen.queryByText(REFUSED)).toBeNull();
-  return (body) => resolveConfig(fakeResponse({ headers: JSON_UTF8, body: JSON.stringify(body) }));
+  return answerConfig;
 }

@@ -1,5 +1,7 @@
 import { act, renderRouter } from 'expo-router/testing-library';
 
+import { fakeResponse, JSON_UTF8 } from '../../data/test-support/fetch-mock';
+
 import { LoggedPage } from '../../pages/logged/logged-page';
 import { LoginPage } from '../../pages/login/login-page';
 import { OrvellaApp } from '../orvella-app';
@@ -21,6 +23,21 @@ export const pass = (ms: number) =>
   act(async () => {
     for (let t = 0; t < ms; t += 50) await jest.advanceTimersByTimeAsync(50);
   });
+
+/**
+ * A network where nothing answers (the account service's renewal and card requests hang for good)
+ * but the configuration, which answers with `body` when the test calls the function this gives.
+ */
+export function holdConfigRequest(): (body: object) => void {
+  let answer: ((response: Response) => void) | undefined;
+  global.fetch = jest.fn(
+    (url: string) =>
+      new Promise<Response>((resolve) => {
+        if (url.endsWith('/app/config')) answer = resolve;
+      }),
+  ) as unknown as typeof fetch;
+  return (body) => answer?.(fakeResponse({ headers: JSON_UTF8, body: JSON.stringify(body) }));
+}
 
 const Unused = () => null;
 
