@@ -53,13 +53,21 @@ const textRule = {
   message: 'Use Text and TextInput from src/theme (fixed text scale).',
 };
 const linkingRule = { name: 'react-native', importNames: ['Linking'], message: sdkMessage };
+// The web build leaves the lists out of react-native-web's entry (plugins/babel-lazy-react-native-web.js).
+const listsRule = {
+  name: 'react-native',
+  importNames: ['FlatList', 'SectionList', 'VirtualizedList'],
+  message: 'Use the lists of src/components/lists (the web takes them from their own modules).',
+};
+// The router's entry brings the whole router into the web's start-up bundle (src/components/router.ts).
+const routerRule = { name: 'expo-router', message: 'Import from src/components/router.' };
 
 /** One no-restricted-imports setting per kind of file: a later setting replaces an earlier one. */
 function restrictedImports({ text, sdks }) {
   return [
     'error',
     {
-      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule] : [])],
+      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule, listsRule, routerRule] : [])],
       patterns: sdks ? [{ group: deviceSdks, message: sdkMessage }] : [],
     },
   ];

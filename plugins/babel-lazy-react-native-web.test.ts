@@ -58,12 +58,43 @@ describe('the lazy react-native-web entry', () => {
     expect(compile(code, filename)).not.toContain('configurable');
   });
 
-  it('keeps every export of the installed react-native-web entry', () => {
+  it('keeps every export of the installed react-native-web entry but the left-out ones, which throw naming themselves', () => {
     const path = require.resolve('react-native-web/dist/index.js');
     const source = readFileSync(path, 'utf8');
-    const names = [...source.matchAll(/as (\w+) \}/g)].map((match) => match[1]);
-    const { exports } = load(compile(source, path), {});
+    const names = [...source.matchAll(/as (\w+) \}/g)].map((match) => match[1]!);
+    const leftOut: Set<string> = lazyReactNativeWeb.LEFT_OUT;
+    const { exports, required } = load(compile(source, path), {});
     expect(names.length).toBeGreaterThan(50);
-    expect(Object.keys(exports).sort()).toEqual(names.sort());
+    // Every left-out name is one the entry has: a rename in an upgrade shows here.
+    expect([...leftOut].filter((name) => !names.includes(name))).toEqual([]);
+    expect(Object.keys(exports).sort()).toEqual(names.filter((name) => !leftOut.has(name)).sort());
+    for (const name of leftOut) expect(() => exports[name]).toThrow(`react-native-web's ${name} is left out`);
+    expect(required).toEqual([]);
+  });
+
+  it('takes the lists out of the installed Animated and leaves the rest of it as it is', () => {
+    const path = require.resolve('react-native-web/dist/vendor/react-native/Animated/Animated.js');
+    const source = readFileSync(path, 'utf8');
+    const code = compile(source, path);
+    expect(source).toMatch(/AnimatedFlatList[\s\S]*AnimatedSectionList/);
+    expect(code).not.toMatch(/FlatList|SectionList/);
+    for (const kept of [
+      'AnimatedImage',
+      'AnimatedScrollView',
+      'AnimatedText',
+      'AnimatedView',
+      'AnimatedImplementation',
+    ])
+      expect(code).toContain(kept);
+    expect(code).toMatch(/_objectSpread\(\{\s*Image,\s*ScrollView,\s*Text,\s*View\s*\}, Animated\)/);
+  });
+
+  it('leaves Animated as it is when a list is read anywhere else', () => {
+    const path = '/app/node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js';
+    const source = `import FlatList from './components/AnimatedFlatList';
+import SectionList from './components/AnimatedSectionList';
+export const lists = [FlatList];
+export default { FlatList, SectionList };`;
+    expect(compile(source, path)).toContain('AnimatedFlatList');
   });
 });

@@ -5,6 +5,7 @@ import { addCardShell } from './card-shell';
 import { addCompileHints } from './compile-hints';
 import { addEarlyConfig } from './early-config';
 import { addWebFonts } from './fonts-subset';
+import { checkLeftOutExports } from './left-out-exports';
 import { addOfflineWorker } from './offline-worker';
 import { addReportingClient } from './reporting-client';
 import { runLogged } from './run-logged';
@@ -24,7 +25,8 @@ export function exportWeb(outDir: string, env: Record<string, string>, cwd = pro
 }
 
 /**
- * What the deployed export adds to the bundler's: the fonts (WOFF2 subsets of what the app draws,
+ * What the deployed export adds to the bundler's, once it has checked that no script reads an export
+ * the build leaves out of react-native-web's entry: the fonts (WOFF2 subsets of what the app draws,
  * declared and preloaded by the page; the export fails if one lacks a glyph the app needs), the
  * error-reporting client when the build has a DSN, the compile hint at the top of each script, the
  * page's early configuration request and the card shell inlined in the page, then the offline worker
@@ -36,6 +38,7 @@ export async function finishExport(
   env: Record<string, string> = {},
 ): Promise<{ buildId: string }> {
   const settings = { ...process.env, ...env };
+  checkLeftOutExports(outDir);
   await addWebFonts(outDir);
   await addReportingClient(outDir, settings.EXPO_PUBLIC_SENTRY_DSN);
   addCompileHints(outDir);

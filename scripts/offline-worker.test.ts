@@ -53,18 +53,23 @@ describe('the offline worker precaches what a start of its build can load', () =
     expect(precached()).toEqual([...loadableScripts(dir), 'index.html'].sort());
   });
 
-  it("keeps the app's pictures and leaves out the introduction's, which no screen opens", async () => {
+  it("keeps the app's pictures and the page's files, and leaves out the introduction's pictures and the installed app's icons", async () => {
     const pictures = 'assets/assets/images';
-    writeExport(app);
+    writeExport({ ...app, 'favicon.ico': 'favicon', 'manifest.webmanifest': '{}' });
     mkdirSync(join(dir, pictures), { recursive: true });
     for (const name of ['logo.1.webp', 'libreria-placeholder.2.webp', 'orvellacard-advantage-1.3.webp']) {
       writeFileSync(join(dir, pictures, name), name);
     }
+    mkdirSync(join(dir, 'icons'));
+    for (const name of ['icon-192.png', 'icon-512.png', 'icon-maskable-512.png'])
+      writeFileSync(join(dir, 'icons', name), name);
     await addOfflineWorker(dir);
     expect(precached()).toEqual(
       [
         ...loadableScripts(dir),
         'index.html',
+        'favicon.ico',
+        'manifest.webmanifest',
         `${pictures}/libreria-placeholder.2.webp`,
         `${pictures}/logo.1.webp`,
       ].sort(),

@@ -18,16 +18,16 @@ const HASHED = /^(?:_expo\/static\/|assets\/.*\.[0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+
 const NOT_PRECACHED_PICTURES = 'assets/assets/images/orvellacard-advantage-*';
 
 /**
- * The app's own files, and only those: the page, the scripts it can load, the fonts, the app's
- * pictures and the web app's icons. Left out: source maps, the export's metadata, the router's own
- * pictures of its development screens and the introduction's pictures.
+ * The app's own files, and only those: the page, the scripts it can load, the fonts and the app's
+ * pictures. Left out: source maps, the export's metadata, the router's own pictures of its development
+ * screens, the introduction's pictures, and the web app's icons (14 KiB of a first visit): no page
+ * draws them; the browser fetches them itself when it installs the app and keeps them with it.
  */
 const PRECACHE = {
   globPatterns: [
     'index.html',
     'assets/fonts/*.woff2',
     'assets/assets/images/*.{png,webp}',
-    'icons/*.png',
     'favicon.ico',
     'manifest.webmanifest',
   ],

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router, type Href } from './router';
 
 import { closeAllLayers, leaveLayerHistory } from './layers';
 

@@ -7,7 +7,7 @@ import { Text } from '../theme';
 import { closeAllLayers, LayerHost, presentSheet } from './layers';
 import { showSuccessToast, ToastHost } from './toast';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('./router', () => ({ usePathname: () => '/home' }));
 
 const { width, height } = Dimensions.get('window');
 

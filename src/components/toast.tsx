@@ -11,9 +11,9 @@ import { loadToastLibrary, type ToastLibrary } from './toast-library';
 const DURATION_MS = 3000;
 
 /**
- * The toast library: no start-up script carries it. The host loads it once the first frame is drawn
- * (a toast is never the first thing a screen shows); a failed download is tried again by the next
- * toast asked for.
+ * The toast library: no start-up script carries it, and a start that shows no toast never downloads
+ * it (5 KiB on the web). The host loads it when the first toast is asked for; a failed download is
+ * tried again by the next toast asked for.
  */
 let library: ToastLibrary | null = null;
 let loading: Promise<ToastLibrary> | null = null;
@@ -87,17 +87,15 @@ const config: ToastConfig = {
 };
 
 /**
- * The toast host; mounted once at the root, above every page. The toast library draws its animated
- * frame even while no toast is shown, so the host joins after the app's first frame has been drawn,
- * with the library's code, and start-up does not wait for it; a toast asked for before then is shown
- * when it does.
+ * The toast host; mounted once at the root, above every page. It joins, with the library's code, when
+ * the first toast is asked for (the library draws its animated frame even while no toast is shown, so
+ * start-up never waits for it), and shows that toast once it is there.
  */
 export function ToastHost() {
   const [ready, setReady] = useState(false);
   // Just below the status bar, or the notch or camera cut-out, whatever its height.
   const { top } = useSafeInsets();
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let active = true;
     const join = () => {
       hostWaiting = null;
@@ -109,12 +107,11 @@ export function ToastHost() {
         },
       );
     };
-    const frame = requestAnimationFrame(() => (timer = setTimeout(join, 0)));
+    if (library !== null || waiting !== null) join();
+    else hostWaiting = join;
     return () => {
       active = false;
       hostWaiting = null;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
   }, []);
   useEffect(() => {

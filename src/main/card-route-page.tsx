@@ -1,4 +1,4 @@
-import { Redirect } from 'expo-router';
+import { Redirect } from '../components/router';
 import { useState } from 'react';
 
 import { requestCardSheet } from '../components/card-route';

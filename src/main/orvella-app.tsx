@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack } from '../components/router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

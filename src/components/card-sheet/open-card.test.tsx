@@ -6,7 +6,7 @@ import { fakeScreenControl } from '../../platform/fakes/brightness';
 import { closeAllLayers, LayerHost } from '../layers';
 import { openCard } from './open-card';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
+jest.mock('../router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
 
 const record = cardRecordOf({
   name: 'Giulia',

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { setFakePlatformOS } from '../../platform/fakes/platform-os';
 import { closeAllLayers, LayerHost, presentSheet } from '.';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../router', () => ({ usePathname: () => '/home' }));
 
 /** The browser as the host sees it: the window's listeners and the session history's writes. */
 function fakeBrowser() {

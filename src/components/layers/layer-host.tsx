@@ -1,4 +1,4 @@
-import { usePathname } from 'expo-router';
+import { usePathname } from '../router';
 import { useEffect, useLayoutEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 

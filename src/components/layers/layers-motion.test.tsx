@@ -5,7 +5,7 @@ import { fakePlatformOS } from '../../platform/fakes/platform-os';
 import { Text, TextInput } from '../../theme';
 import { BeneathLayers, closeAllLayers, DialogAction, LayerHost, presentDialog, presentSheet } from '.';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../router', () => ({ usePathname: () => '/home' }));
 
 /** The system's reduce-motion switch, as the accessibility service reports it. */
 async function setReduceMotion(on: boolean): Promise<void> {

@@ -6,7 +6,7 @@ import { Text } from '../../theme';
 import { FullScreenWindow } from '../full-screen-window';
 import { closeAllLayers, DialogAction, LayerHost, presentDialog } from '.';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../router', () => ({ usePathname: () => '/home' }));
 
 type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 const backHandlers: BackListener[] = [];

@@ -8,7 +8,7 @@ import { HelpPage } from './help-page';
 
 // Random and hostile configurations, read back from the store into the help screen's questions.
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../../components/router', () => ({ usePathname: () => '/home' }));
 
 setUpHostileRuns();
 

@@ -10,7 +10,7 @@ import { HomePage } from './home-page';
 
 // Random and hostile card documents and news, through the checks and onto the home screen.
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
+jest.mock('../../components/router', () => ({ usePathname: () => '/home', router: { push: jest.fn() } }));
 
 setUpHostileRuns();
 

@@ -10,7 +10,7 @@ import { startCachedCardRead, startNewSession } from '../../data';
 import { AuthProvider, useAuthCubit } from '../../state';
 import { LoggedPage } from './logged-page';
 
-jest.mock('expo-router', () => ({
+jest.mock('../../components/router', () => ({
   usePathname: () => '/home',
   Redirect: () => null,
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false },

@@ -1,7 +1,6 @@
 import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenSize } from '../../components/app-column';
+import { FlatList } from '../../components/lists';
 import { replaceAll } from '../../components/navigation';
 import { StatusMessage } from '../../components/status-message';
 import { platformOS } from '../../platform/platform-os';

@@ -15,7 +15,7 @@ import { settings } from '../../settings';
 import { Frame, settle } from '../test-support/hostile-frame';
 import { ProfilePage } from './profile-page';
 
-jest.mock('expo-router', () => ({
+jest.mock('../../components/router', () => ({
   usePathname: () => '/home',
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
 }));

@@ -10,7 +10,7 @@ import { checkUserRecord } from '../../data';
 
 // Random and hostile user records, read back from the store into the profile's menu and form.
 
-jest.mock('expo-router', () => ({
+jest.mock('../../components/router', () => ({
   usePathname: () => '/home',
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
 }));

@@ -10,7 +10,7 @@ import { fakeSecureStore } from '../../platform/fakes/secure-store';
 import { Frame, settle } from '../test-support/hostile-frame';
 import { PROFILE_ERROR_MESSAGE, ProfilePage } from './profile-page';
 
-jest.mock('expo-router', () => ({
+jest.mock('../../components/router', () => ({
   usePathname: () => '/home',
   router: { push: jest.fn(), replace: jest.fn(), canDismiss: () => false, dismissAll: jest.fn() },
 }));

@@ -21,7 +21,7 @@ import {
 } from './sign-up-actions';
 import { SignUpPage } from './sign-up-page';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/sign-up' }));
+jest.mock('../../components/router', () => ({ usePathname: () => '/sign-up' }));
 jest.mock('../../components/navigation', () => ({ replaceAll: jest.fn() }));
 
 const user = { firstName: 'Anna', email: 'anna@example.it', defaultAddress: {} };

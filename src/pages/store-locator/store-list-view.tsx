@@ -1,6 +1,7 @@
 import { useCallback, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
+import { StyleSheet, type ListRenderItem, type ViewStyle } from 'react-native';
 
+import { FlatList } from '../../components/lists';
 import { platformOS } from '../../platform/platform-os';
 import { CardStore } from './store/card-store';
 import type { StoreRecord } from '../../data/types';

@@ -12,7 +12,7 @@ import { StoresProvider, useStoresCubit, type StoresCubit } from '../../state';
 import { Text } from '../../theme';
 import { StoreLocator } from './store-locator';
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../../components/router', () => ({ usePathname: () => '/home' }));
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -12,7 +12,7 @@ import { searchStores } from './store-list';
 
 // Random and hostile shop lists, through the check, into the list's cards and the detail sheet.
 
-jest.mock('expo-router', () => ({ usePathname: () => '/home' }));
+jest.mock('../../components/router', () => ({ usePathname: () => '/home' }));
 
 setUpHostileRuns();
 

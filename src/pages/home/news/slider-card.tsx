@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import {
-  FlatList,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -12,6 +11,7 @@ import type { NewsItem } from '../../../data';
 import { platformOS } from '../../../platform/platform-os';
 import { colors, displayFont, fontSizes, spacing, Text } from '../../../theme';
 import { useScreenSize } from '../../../components/app-column';
+import { FlatList } from '../../../components/lists';
 import { CardHomeSlider } from './card-home-slider';
 import { newsCardFields, type NewsCardFields } from './news-item';
 
