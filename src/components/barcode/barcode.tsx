@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { colors, Text } from '../../theme';
 import { barcodeNumberStyle } from '../card-look-metrics';
 import { layoutBarcode } from './layout';
+import { Rect, Svg } from './svg-elements';
 
 export { layoutBarcode, type BarcodeLayout } from './layout';
 
@@ -48,7 +48,7 @@ export function Barcode({ value, width, height, style }: BarcodeProps) {
         height={barHeight}
         viewBox={`0 0 ${layout.totalModules} 1`}
         preserveAspectRatio="none"
-        {...CRISP_EDGES}
+        shapeRendering="crispEdges"
       >
         <Rect x={0} y={0} width={layout.totalModules} height={1} fill={colors.white} />
         {layout.bars.map(([x, w]) => (
@@ -59,10 +59,6 @@ export function Barcode({ value, width, height, style }: BarcodeProps) {
     </View>
   );
 }
-
-// No anti-aliasing on the web (react-native-svg hands the attribute to the DOM <svg>; its types lack it).
-// On the phones the module edges fall on whole device pixels, so there is nothing to smooth.
-const CRISP_EDGES = { shapeRendering: 'crispEdges' } as object;
 
 const styles = StyleSheet.create({
   box: {
