@@ -61,13 +61,15 @@ const listsRule = {
 };
 // The router's entry brings the whole router into the web's start-up bundle (src/components/router.ts).
 const routerRule = { name: 'expo-router', message: 'Import from src/components/router.' };
+// The web build has a stand-in for the router's Head that draws nothing (plugins/router-substitutes.js).
+const headRule = { name: 'expo-router/head', message: "The page's head is written at export." };
 
 /** One no-restricted-imports setting per kind of file: a later setting replaces an earlier one. */
 function restrictedImports({ text, sdks }) {
   return [
     'error',
     {
-      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule, listsRule, routerRule] : [])],
+      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule, listsRule, routerRule, headRule] : [])],
       patterns: sdks ? [{ group: deviceSdks, message: sdkMessage }] : [],
     },
   ];
