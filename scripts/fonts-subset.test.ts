@@ -159,7 +159,7 @@ describe("the web export's font subsets", () => {
     async (_name, ch, message) => {
       let build!: typeof buildWebFonts;
       jest.isolateModules(() => {
-        const actual = jest.requireActual<typeof import('subset-font')>('subset-font');
+        const actual = jest.requireActual<typeof import('subset-font').default>('subset-font');
         jest.doMock(
           'subset-font',
           () => (font: Buffer, text: string, options: object) =>

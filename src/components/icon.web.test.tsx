@@ -11,16 +11,16 @@ type IconModule = typeof import('./icon.web');
 
 /** What the fresh copies below share with the renderer: one React, one React Native. */
 const shared = {
-  react: jest.requireActual<unknown>('react'),
-  'react/jsx-runtime': jest.requireActual<unknown>('react/jsx-runtime'),
-  'react-native': jest.requireActual<unknown>('react-native'),
+  react: jest.requireActual<object>('react'),
+  'react/jsx-runtime': jest.requireActual<object>('react/jsx-runtime'),
+  'react-native': jest.requireActual<object>('react-native'),
 };
 
 /** A fresh copy of the web icon module (its face load runs once a run), over a given file and loader. */
 function webIcon(file: string | null, loadFace: jest.Mock) {
   let module!: IconModule;
   jest.isolateModules(() => {
-    for (const [name, shared_] of Object.entries(shared)) jest.doMock(name, () => shared_);
+    for (const [name, exports] of Object.entries(shared)) jest.doMock(name, () => exports);
     jest.doMock('../theme/font-files', () => ({ iconFontFile: file, displayFontFile: null }));
     jest.doMock('../theme/load-face', () => ({ loadFace }));
     module = jest.requireActual<IconModule>('./icon.web');
@@ -31,7 +31,7 @@ function webIcon(file: string | null, loadFace: jest.Mock) {
 /** The drawn text of an icon: its glyph, its style and what screen readers are told of it. */
 function drawn() {
   const text = screen.getByText(/./, { includeHiddenElements: true });
-  const style = StyleSheet.flatten(text.props.style as TextStyle);
+  const style = StyleSheet.flatten(text.props.style as TextStyle) ?? {};
   return {
     // The library's text puts its children after the glyph.
     glyph: [text.props.children as unknown]
