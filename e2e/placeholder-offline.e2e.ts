@@ -48,14 +48,22 @@ test("offline, a shop without a picture shows the placeholder bundled with the a
   await context.setOffline(true);
   await page.reload();
   await enterBookshops(page);
-  // The page's own faces (the WOFF2 subsets) come from the worker's precache too.
+  // The page's own faces (the WOFF2 subsets) come from the worker's precache too: the display face's
+  // first subset and the icons as the screen draws them; the display face's second subset, which no
+  // text of this screen needs, once a title draws one of its characters.
   const faceStates = () =>
     page.evaluate(() => {
-      const states: Record<string, string> = {};
-      document.fonts.forEach((face) => (states[face.family.replace(/"/g, '')] = face.status));
+      const states: Record<string, string[]> = {};
+      document.fonts.forEach((face) => (states[face.family.replace(/"/g, '')] ??= []).push(face.status));
       return states;
     });
-  await expect.poll(faceStates).toEqual({ Thunder: 'loaded', FontAwesome: 'loaded' });
+  await expect.poll(faceStates).toEqual({ Thunder: ['loaded', 'unloaded'], FontAwesome: ['loaded'] });
+  await page.evaluate(async () => {
+    const faces: FontFace[] = [];
+    document.fonts.forEach((face) => faces.push(face));
+    await Promise.all(faces.map((face) => face.load()));
+  });
+  expect(await faceStates()).toEqual({ Thunder: ['loaded', 'loaded'], FontAwesome: ['loaded'] });
   await page.getByPlaceholder('Cerca per località o nome').fill(name);
   await page.getByTestId('card-store').filter({ hasText: name }).first().click();
   const sheet = page.getByRole('dialog', { name });

@@ -6,16 +6,23 @@
  *   app's whole set of icons (every icon the code draws is named by a key of it: `IconName`).
  * - The display face "Thunder" (Anton, OFL, 161 KB as TrueType): the titles it draws are the app's
  *   own (the login and sign-up titles, "Novità", the screens' headings) and the names of bookshops
- *   and other titles from the content service, which can be any Italian text. Kept: every printable
- *   character of Basic Latin and Latin-1 (all Italian letters, accented capitals included, as well
- *   as the French, German and Spanish letters of foreign names and titles, digits, « » and the
- *   other punctuation), Œ œ, the typographic quotes and apostrophes (’ is the Italian elision's),
- *   the dashes, the ellipsis, the bullet and the euro sign; and whatever character the app's own
- *   display-font texts use. A character outside (a Greek or Cyrillic letter, an emoji) is drawn by
- *   the fallback font, as it would be with the whole face, which lacks most of them too.
+ *   and other titles from the content service, which can be any Italian text. Kept, in two subsets
+ *   told apart by `unicode-range`, so that a first visit fetches only what Italian text draws with:
+ *   - the first, preloaded (`DISPLAY_ITALIAN`): Basic Latin (letters, digits, the ASCII
+ *     punctuation), the no-break space (text from the content service's HTML carries it), the
+ *     Italian accented letters in both cases (à è é ì í î ò ó ù ú and their capitals), « », the
+ *     typographic quotes and apostrophes (’ is the Italian elision's), the dashes, the ellipsis, the
+ *     bullet and the euro sign; and every character of the app's own display-font texts, so that
+ *     no screen of the app's own needs the second;
+ *   - the second, not preloaded (`DISPLAY_MORE`): the rest of Latin-1 (the French, German and
+ *     Spanish letters of foreign names and titles, ° and the other signs), Œ œ and the low and
+ *     reversed quotes ‚ ‛ „. The browser fetches it only when a title draws one of them.
+ *   A character outside both (a Greek or Cyrillic letter, an emoji) is drawn by the fallback font,
+ *   as it would be with the whole face, which lacks most of them too.
  *
  * The export fails when a subset lacks a glyph the app needs: a code point of the icons, a character
- * of the app's own display-font texts, or a kept character the full face has.
+ * of the app's own display-font texts (in the preloaded subset), or a kept character the full face
+ * has (in the subset that declares it).
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -33,19 +40,43 @@ export const DISPLAY_FONT_SOURCE = join(root, 'assets/fonts/thunder.ttf');
 export const ICON_FONT_SOURCE =
   require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf');
 
-/** The characters of titles from the content service the display subset keeps (see above). */
-export const DISPLAY_KEPT: readonly (readonly [number, number])[] = [
+type Ranges = readonly (readonly [number, number])[];
+
+/** What Italian titles are written with: the display face's preloaded subset (see above). */
+export const DISPLAY_ITALIAN: Ranges = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
-  [0x152, 0x153],
+  [0xa0, 0xa0],
+  [0xab, 0xab],
+  [0xbb, 0xbb],
+  [0xc0, 0xc0],
+  [0xc8, 0xc9],
+  [0xcc, 0xce],
+  [0xd2, 0xd3],
+  [0xd9, 0xda],
+  [0xe0, 0xe0],
+  [0xe8, 0xe9],
+  [0xec, 0xee],
+  [0xf2, 0xf3],
+  [0xf9, 0xfa],
   [0x2013, 0x2014],
-  [0x2018, 0x201e],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
   [0x2022, 0x2022],
   [0x2026, 0x2026],
   [0x20ac, 0x20ac],
 ];
 
-function expand(ranges: readonly (readonly [number, number])[]): number[] {
+/**
+ * The other characters of titles from the content service the display face keeps, in its second
+ * subset: what of these ranges the first does not hold.
+ */
+export const DISPLAY_MORE: Ranges = [
+  [0xa0, 0xff],
+  [0x152, 0x153],
+  [0x2018, 0x201e],
+];
+
+function expand(ranges: Ranges): number[] {
   return ranges.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i));
 }
 
@@ -107,6 +138,20 @@ export async function woff2CodePoints(font: Uint8Array): Promise<Set<number>> {
 }
 
 const hex = (c: number) => `U+${c.toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** A `unicode-range` value of exactly `codePoints`, runs of consecutive ones as ranges. */
+export function unicodeRange(codePoints: Iterable<number>): string {
+  const sorted = [...new Set(codePoints)].sort((a, b) => a - b);
+  const parts: string[] = [];
+  for (let i = 0; i < sorted.length;) {
+    let j = i;
+    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
+    const [from, to] = [sorted[i]!.toString(16).toUpperCase(), sorted[j]!.toString(16).toUpperCase()];
+    parts.push(i === j ? `U+${from}` : `U+${from}-${to}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
 
 /** Throws, naming them, when `font` lacks any of `needed`. */
 export function assertCovers(font: Set<number>, needed: Iterable<number>, what: string): void {
@@ -172,6 +217,8 @@ export interface WebFont {
   woff2: Buffer;
   display: 'optional' | 'block';
   preload: boolean;
+  /** The characters the face is used for, when it is one of several subsets of its family. */
+  unicodeRange?: string;
 }
 
 export interface WebFontInputs {
@@ -190,32 +237,45 @@ function hashedName(base: string, content: Buffer): string {
 }
 
 /**
- * Both subsets, each checked against what the app needs of it. The display face is `optional`: it is
- * in long before the app draws its first title (preloaded by the page, a few KB), and one that is not
- * by then is never swapped in under the customer. The icons are `block`: a private-use code point
- * drawn in a fallback face is a box, not an icon, so an icon waits (at most the browser's 3 s) for its
- * face.
+ * The subsets, each checked against what the app needs of it. The display face is `optional`: its
+ * first subset is in long before the app draws its first title (preloaded by the page, a few KB),
+ * and one that is not by then is never swapped in under the customer; a title that needs the second
+ * draws those characters in the fallback font on the first visit, and in the face once its file is
+ * in the browser's cache or the worker's precache. The icons are `block`: a private-use code point
+ * drawn in a fallback face is a box, not an icon, so an icon waits (at most the browser's 3 s) for
+ * its face. The display face's preloaded subset comes first, as its family's first rule.
  */
 export async function buildWebFonts(inputs: WebFontInputs = {}): Promise<WebFont[]> {
   const ownTexts = codePointsOf(inputs.displayTexts ?? appDisplayTexts().flatMap((f) => f.texts));
   const full = sfntCodePoints(readFileSync(DISPLAY_FONT_SOURCE));
-  const keptInFace = expand(DISPLAY_KEPT).filter((c) => full.has(c));
-  const displayNeeds = new Set([...keptInFace, ...ownTexts]);
+  const italianNeeds = new Set([...expand(DISPLAY_ITALIAN).filter((c) => full.has(c)), ...ownTexts]);
+  const moreNeeds = new Set(expand(DISPLAY_MORE).filter((c) => full.has(c) && !italianNeeds.has(c)));
   const icons = [...(inputs.iconCodePoints ?? Object.values(iconGlyphs))];
 
-  const [display, iconFont] = await Promise.all([
-    subset(DISPLAY_FONT_SOURCE, displayNeeds),
+  const [italian, more, iconFont] = await Promise.all([
+    subset(DISPLAY_FONT_SOURCE, italianNeeds),
+    subset(DISPLAY_FONT_SOURCE, moreNeeds),
     subset(ICON_FONT_SOURCE, icons),
   ]);
-  assertCovers(await woff2CodePoints(display), displayNeeds, `display face's subset (${displayFont})`);
+  assertCovers(await woff2CodePoints(italian), italianNeeds, `display face's first subset (${displayFont})`);
+  assertCovers(await woff2CodePoints(more), moreNeeds, `display face's second subset (${displayFont})`);
   assertCovers(await woff2CodePoints(iconFont), icons, `icon font's subset (${ICON_FONT_FAMILY})`);
   return [
     {
       family: displayFont,
-      file: hashedName('thunder', display),
-      woff2: display,
+      file: hashedName('thunder', italian),
+      woff2: italian,
       display: 'optional',
       preload: true,
+      unicodeRange: unicodeRange(italianNeeds),
+    },
+    {
+      family: displayFont,
+      file: hashedName('thunder-more', more),
+      woff2: more,
+      display: 'optional',
+      preload: false,
+      unicodeRange: unicodeRange(moreNeeds),
     },
     {
       family: ICON_FONT_FAMILY,
@@ -228,8 +288,8 @@ export async function buildWebFonts(inputs: WebFontInputs = {}): Promise<WebFont
 }
 
 /**
- * The id of the page's font rules: expo-font's web loader reads the faces of this style element, so
- * the icon set finds its face declared and loads nothing more.
+ * The id of the page's font rules: the one expo-font's web loader reads the faces of, so that a
+ * library loading a face through it (the web app's own code does not) finds the page's declared.
  */
 export const FONT_STYLE_ID = 'expo-generated-fonts';
 export const FONTS_DIR = 'assets/fonts';
@@ -242,7 +302,8 @@ export function fontHead(fonts: readonly WebFont[]): string {
     .map((font) => `<link rel="preload" href="${url(font)}" as="font" type="font/woff2" crossorigin>`);
   const rules = fonts.map(
     (font) =>
-      `@font-face{font-family:${JSON.stringify(font.family)};src:url(${url(font)}) format("woff2");font-display:${font.display}}`,
+      `@font-face{font-family:${JSON.stringify(font.family)};src:url(${url(font)}) format("woff2");font-display:${font.display}` +
+      `${font.unicodeRange === undefined ? '' : `;unicode-range:${font.unicodeRange}`}}`,
   );
   return `${preloads.join('')}<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`;
 }

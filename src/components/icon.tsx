@@ -7,7 +7,7 @@ import { ICON_FONT_FAMILY, iconGlyphs } from '../theme/icon-glyphs';
 // The library's own set carries the map of all its 785 names, about 5 KB gzip of the start-up bundle
 // that the close button on the login form would pull in for one glyph: the app's set has only the
 // glyphs it draws. The same family name as the library's FontAwesome set, so either finds it loaded.
-// A web release has no file to give (null): its page declares the face, so the set never loads one.
+// The phones' set: the web draws its icons without the library (icon.web.tsx).
 const FontAwesome = createIconSet(iconGlyphs, ICON_FONT_FAMILY, iconFontFile as number);
 
 export type IconName = keyof typeof iconGlyphs;

@@ -115,6 +115,27 @@ describe('the web face loader', () => {
     expect([loaded, added]).toEqual([true, []]);
   });
 
+  test('a family the page splits into subsets: its first face, the preloaded one, is waited for', async () => {
+    const loads: string[] = [];
+    declared = [
+      { family: 'Thunder', load: () => Promise.resolve(loads.push('first')) },
+      { family: 'Thunder', load: () => Promise.resolve(loads.push('second')) },
+    ];
+    const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
+    await loadFace('Thunder', null);
+    // The later subset is left to the browser, which fetches it once text draws one of its characters.
+    expect([loads, added]).toEqual([['first'], []]);
+  });
+
+  test('a file the bundle gives as anything but its address fails the load', async () => {
+    const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
+    finishLoad = () => undefined;
+    const loading = loadFace('Thunder', 12);
+    finishLoad();
+    await expect(loading).rejects.toThrow("No address for the Thunder face's file");
+    expect(added).toEqual([]);
+  });
+
   test('without a face of the page nor a file, the load fails (the fallback font stays)', async () => {
     const { loadFace } = jest.requireActual<typeof import('./load-face.web')>('./load-face.web');
     await expect(loadFace('Thunder', null)).rejects.toThrow('declares no Thunder face');
