@@ -53,13 +53,22 @@ const textRule = {
   message: 'Use Text and TextInput from src/theme (fixed text scale).',
 };
 const linkingRule = { name: 'react-native', importNames: ['Linking'], message: sdkMessage };
+/** expo-image only behind src/components/picture: the web draws pictures without it. */
+const pictureRule = {
+  name: 'expo-image',
+  message: 'Draw pictures with Picture from src/components/picture (the web draws its own <img>).',
+};
 
 /** One no-restricted-imports setting per kind of file: a later setting replaces an earlier one. */
-function restrictedImports({ text, sdks }) {
+function restrictedImports({ text, sdks, pictures = true }) {
   return [
     'error',
     {
-      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule] : [])],
+      paths: [
+        ...(text ? [textRule] : []),
+        ...(sdks ? [linkingRule] : []),
+        ...(pictures ? [pictureRule] : []),
+      ],
       patterns: sdks ? [{ group: deviceSdks, message: sdkMessage }] : [],
     },
   ];
@@ -167,6 +176,10 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: false }) },
+  },
+  {
+    files: ['src/components/picture.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: true, pictures: false }) },
   },
   {
     // The app speaks through src/platform/logger: diagnostics in development, warnings and errors
