@@ -63,13 +63,22 @@ const listsRule = {
 const routerRule = { name: 'expo-router', message: 'Import from src/components/router.' };
 // The web build has a stand-in for the router's Head that draws nothing (plugins/router-substitutes.js).
 const headRule = { name: 'expo-router/head', message: "The page's head is written at export." };
+/** expo-image only behind src/components/picture: the web draws pictures without it. */
+const pictureRule = {
+  name: 'expo-image',
+  message: 'Draw pictures with Picture from src/components/picture (the web draws its own <img>).',
+};
 
 /** One no-restricted-imports setting per kind of file: a later setting replaces an earlier one. */
-function restrictedImports({ text, sdks }) {
+function restrictedImports({ text, sdks, pictures = true }) {
   return [
     'error',
     {
-      paths: [...(text ? [textRule] : []), ...(sdks ? [linkingRule, listsRule, routerRule, headRule] : [])],
+      paths: [
+        ...(text ? [textRule] : []),
+        ...(sdks ? [linkingRule, listsRule, routerRule, headRule] : []),
+        ...(pictures ? [pictureRule] : []),
+      ],
       patterns: sdks ? [{ group: deviceSdks, message: sdkMessage }] : [],
     },
   ];
@@ -177,6 +186,10 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: false }) },
+  },
+  {
+    files: ['src/components/picture.tsx'],
+    rules: { 'no-restricted-imports': restrictedImports({ text: true, sdks: true, pictures: false }) },
   },
   {
     // The app speaks through src/platform/logger: diagnostics in development, warnings and errors

@@ -1,5 +1,4 @@
-import type { ImageSource } from 'expo-image';
-
+import type { PictureSource } from './picture-props';
 import { settings } from '../settings';
 
 /**
@@ -8,7 +7,7 @@ import { settings } from '../settings';
  * whose `EXPO_PUBLIC_NEWS_PLACEHOLDER_URL` or `EXPO_PUBLIC_STORE_PLACEHOLDER_URL` is set loads that
  * address instead, through the image loader and its cache like any other picture.
  */
-export type PictureSource = ImageSource | number;
+export type { PictureSource };
 
 /** The picture of an address; the empty address draws `placeholder`. */
 export function pictureSource(address: string, placeholder: () => PictureSource): PictureSource {

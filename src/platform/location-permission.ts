@@ -1,6 +1,9 @@
 import type { LocationPermission } from './geolocation';
 
-/** The parts of a location permission answer (expo-location's shape) that decide the state. */
+/**
+ * The parts of a location permission answer that decide the state: expo-location's shape on the
+ * phones; the web module builds the same from the browser's permission query.
+ */
 export interface PermissionAnswer {
   status: 'granted' | 'denied' | 'undetermined';
   canAskAgain: boolean;
@@ -24,8 +27,8 @@ export function phonePermissionState(answer: PermissionAnswer): LocationPermissi
 }
 
 /**
- * Maps a browser's answer. A browser never prompts again once the site is blocked (expo-location
- * still reports that it could), so a refusal there is for good until the customer changes the site
+ * Maps a browser's answer. A browser never prompts again once the site is blocked (its permission
+ * query cannot say so, and the answer reports that it could), so a refusal there is for good until the customer changes the site
  * settings; a permission still to be asked ("prompt") reads as 'denied' as on the phones.
  */
 export function browserPermissionState(answer: PermissionAnswer): LocationPermission {

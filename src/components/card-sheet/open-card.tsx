@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { CardRecord } from '../../data';
@@ -14,6 +13,7 @@ import { presentSheet } from '../layers';
 import { balanceText, holderLine } from './card-text';
 import { formatExpiry } from './expiry';
 import { Icon } from '../icon';
+import { Picture } from '../picture';
 
 const whiteLogo = require('../../../assets/images/orvella-white.webp');
 const KEEP_AWAKE_TAG = 'card-sheet';
@@ -72,7 +72,12 @@ function FullCard({ record, close }: { record: CardRecord; close: () => void }) 
         {expiry ? <Text style={styles.expiry}>{`Scadenza: ${expiry}`}</Text> : null}
         <View style={styles.bottomRow}>
           <View style={styles.third}>
-            <Image source={whiteLogo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
+            <Picture
+              source={whiteLogo}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel="Orvella"
+            />
           </View>
           <View style={styles.third} />
           <View style={styles.third}>

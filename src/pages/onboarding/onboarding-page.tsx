@@ -1,4 +1,3 @@
-import { Image, type ImageProps } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   Pressable,
@@ -17,6 +16,7 @@ import { StatusMessage } from '../../components/status-message';
 import { platformOS } from '../../platform/platform-os';
 import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../theme';
 import { Icon } from '../../components/icon';
+import { Picture, type PictureSource } from '../../components/picture';
 import { logger } from '../../platform/logger';
 
 export interface Slide {
@@ -46,7 +46,7 @@ export const slides: readonly Slide[] = [
 
 // The bundler needs every asset named in full; these are the pictures under "assets/", by the names
 // the slides give (the files are WebP, three times the size they are drawn at).
-const assets: Record<string, ImageProps['source']> = {
+const assets: Record<string, PictureSource> = {
   'assets/images/orvellacard-advantage-1.png': require('../../../assets/images/orvellacard-advantage-1.webp'),
   'assets/images/orvellacard-advantage-2.png': require('../../../assets/images/orvellacard-advantage-2.webp'),
   'assets/images/orvellacard-advantage-3.png': require('../../../assets/images/orvellacard-advantage-3.webp'),
@@ -61,7 +61,7 @@ const IMAGE_HEIGHT = Math.round((IMAGE_WIDTH * 520) / 700);
 export function _buildImage(name: string, label?: string) {
   const path = 'assets/' + name;
   return (
-    <Image
+    <Picture
       source={assets[path]}
       style={{ width: IMAGE_WIDTH, height: IMAGE_HEIGHT, maxWidth: '100%' }}
       contentFit="contain"

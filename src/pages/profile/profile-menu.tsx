@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openCard } from '../../components/card-sheet/open-card';
 import { DialogAction, presentDialog } from '../../components/layers';
+import { Picture, type PictureSource } from '../../components/picture';
 import { ProfileFunction } from './profile-function';
 import { ViewHeading } from '../../components/view-focus';
 import type { CardDocument, UserRecord } from '../../data';
@@ -14,7 +14,7 @@ import { openConfigLink, openInviteMail } from './profile-links';
 const defaultAvatar = require('../../../assets/images/avatar.webp');
 
 /** The avatar pictures the app ships, by the names "avatar" may hold; any other name shows the default. */
-const avatarAssets: Record<string, number> = {
+const avatarAssets: Record<string, PictureSource> = {
   avatar: defaultAvatar,
   'avatar.png': defaultAvatar,
   'assets/images/avatar.png': defaultAvatar,
@@ -61,7 +61,7 @@ export function ProfileMenu({
     <View>
       <View style={styles.header}>
         <View style={styles.avatarDisc}>
-          <Image
+          <Picture
             source={avatarAssets[avatar] ?? defaultAvatar}
             style={styles.avatar}
             contentFit="cover"

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState, type ComponentRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { PrimaryButton } from '../../components/buttons';
 import { openCard } from '../../components/card-sheet/open-card';
 import { StatusMessage } from '../../components/status-message';
 import { CardLook } from '../../components/card-look';
+import { Picture } from '../../components/picture';
 import { useTopBarSpace } from '../../components/top-bar';
 import { useViewHeading } from '../../components/view-focus';
 import type { CardDocument } from '../../data';
@@ -50,7 +50,7 @@ export function UpdatePage({ card }: UpdatePageProps) {
         { paddingTop: topSpace + 16, paddingBottom: insets.bottom + 24 },
       ]}
     >
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
+      <Picture source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Orvella" />
       <Text ref={heading} style={styles.message} role="heading">
         Per continuare a utilizzare tutte le funzionalità dell&apos;applicazione, è necessario aggiornarla
       </Text>

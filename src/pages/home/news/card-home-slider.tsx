@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { colors, fontSizes, fontWeights, radii, spacing, Text } from '../../../t
 import { HtmlView, type HtmlTagStyles } from '../../../components/html/html-view';
 import { openNewsLink, type NewsCardFields } from './news-item';
 import { Icon } from '../../../components/icon';
+import { Picture } from '../../../components/picture';
 import { newsPlaceholder, pictureSource } from '../../../components/placeholder-pictures';
 
 const descriptionStyles: HtmlTagStyles = {
@@ -33,12 +33,10 @@ export function CardHomeSlider({ title, description, imageUrl, link }: NewsCardF
   return (
     <View style={styles.card}>
       <View style={styles.pictureBox}>
-        <Image
+        <Picture
           source={pictureSource(imageUrl, newsPlaceholder)}
           style={StyleSheet.absoluteFill}
           contentFit="scale-down"
-          contentPosition="center"
-          cachePolicy="memory-disk"
           accessibilityLabel={title}
           accessibilityIgnoresInvertColors
           onLoad={() => setLoaded({ url: imageUrl, state: 'loaded' })}

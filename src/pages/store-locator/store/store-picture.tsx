@@ -1,15 +1,15 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../components/icon';
+import { Picture } from '../../../components/picture';
 import { pictureSource, storePlaceholder } from '../../../components/placeholder-pictures';
 import { colors, radii } from '../../../theme';
 
 type Status = 'loading' | 'loaded' | 'failed';
 
 /**
- * A network picture through the image loader's memory and disk cache: a small accent-coloured spinner
+ * A network picture through the picture loader and its cache: a small accent-coloured spinner
  * while it loads, an error icon when it cannot be fetched. The empty address draws the placeholder
  * picture (bundled, unless the build names one).
  */
@@ -18,11 +18,10 @@ export function StorePicture({ uri, label }: { uri: string; label: string }) {
   return (
     <View style={styles.frame}>
       {status === 'failed' ? null : (
-        <Image
+        <Picture
           source={pictureSource(uri, storePlaceholder)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
-          cachePolicy="memory-disk"
           transition={150}
           accessibilityLabel={label}
           onLoad={() => setStatus('loaded')}
