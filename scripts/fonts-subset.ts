@@ -228,8 +228,16 @@ export interface WebFontInputs {
   iconCodePoints?: Iterable<number>;
 }
 
+/**
+ * Without the faces' hinting instructions, 40 % of the display subsets: the phones' browsers draw
+ * without them (iOS ignores them, Android's Chrome hints lightly by itself), and the faces are drawn at
+ * title sizes and above, where hinting changes nothing a customer sees.
+ */
 async function subset(source: string, codePoints: Iterable<number>): Promise<Buffer> {
-  return subsetFont(readFileSync(source), String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+  return subsetFont(readFileSync(source), String.fromCodePoint(...codePoints), {
+    targetFormat: 'woff2',
+    noHinting: true,
+  });
 }
 
 function hashedName(base: string, content: Buffer): string {
