@@ -119,7 +119,8 @@ test('a build with a DSN starts and shows the card whether or not the reporting 
     // first screen asks for the client, and errors happen before it is there.
     const held: Route[] = [];
     await page.route(CLIENT_SCRIPT, (route) => void held.push(route));
-    await page.reload();
+    // Not until the page's load event: a client asked for before it would hold that event too.
+    await page.reload({ waitUntil: 'commit' });
     await expect(page.locator(APP_BARCODE)).toBeVisible();
     await expect.poll(() => held.length).toBe(1);
     await page.evaluate(() => {
