@@ -78,7 +78,7 @@ test('a change that commits while the login checks the old password: the login i
   await changePassword(demoCustomer.email, demoCustomer.password);
 });
 
-test('real races: 6 accounts, 8 changes each, 6 logins racing every change; every token of an old password ends', async () => {
+test('real races: 6 accounts, 8 changes or more each, 6 logins racing every change; every token of an old password ends', async () => {
   const accounts = await Promise.all(
     Array.from({ length: 6 }, async (_, index) => {
       const email = `corsa${index}@example.it`;
@@ -95,7 +95,9 @@ test('real races: 6 accounts, 8 changes each, 6 logins racing every change; ever
   let issued = 0;
   await Promise.all(
     accounts.map(async (account, index) => {
-      for (let change = 1; change <= 8; change += 1) {
+      // On a busy machine every login of a round can end before its change: more rounds, until a
+      // change has overtaken some login too.
+      for (let change = 1; change <= 8 || (refused === 0 && change <= 40); change += 1) {
         const old = account.password;
         const next = `Cambiata-${index}-${change}`;
         const logins = Array.from({ length: 6 }, () => login(account.email, old));
