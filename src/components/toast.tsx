@@ -4,6 +4,7 @@ import type { ToastConfig, ToastShowParams } from 'react-native-toast-message';
 
 import { logger } from '../platform/logger';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { onFirstInteraction } from './first-interaction';
 import { OVERLAY_Z_INDEX } from './overlay-loader';
 import { useSafeInsets } from './safe-insets';
 import { loadToastLibrary, type ToastLibrary } from './toast-library';
@@ -11,9 +12,11 @@ import { loadToastLibrary, type ToastLibrary } from './toast-library';
 const DURATION_MS = 3000;
 
 /**
- * The toast library: no start-up script carries it, and a start that shows no toast never downloads
- * it (5 KiB on the web). The host loads it when the first toast is asked for; a failed download is
- * tried again by the next toast asked for.
+ * The toast library: no start-up script carries it. The host loads it when the first toast is asked
+ * for or, on the web, at the customer's first tap or key press, since a toast mostly answers something
+ * the customer did: it is then there before the answer comes, even if the network goes with it. A start
+ * that nobody touches never downloads it (5 KiB on the web). A failed download is tried again by the
+ * next toast asked for.
  */
 let library: ToastLibrary | null = null;
 let loading: Promise<ToastLibrary> | null = null;
@@ -88,8 +91,9 @@ const config: ToastConfig = {
 
 /**
  * The toast host; mounted once at the root, above every page. It joins, with the library's code, when
- * the first toast is asked for (the library draws its animated frame even while no toast is shown, so
- * start-up never waits for it), and shows that toast once it is there.
+ * the first toast is asked for or at the first interaction (above); the library draws its animated
+ * frame even while no toast is shown, so start-up never waits for it. A toast asked for before it has
+ * joined is shown once it has.
  */
 export function ToastHost() {
   const [ready, setReady] = useState(false);
@@ -107,11 +111,16 @@ export function ToastHost() {
         },
       );
     };
+    let stopWatching = () => {};
     if (library !== null || waiting !== null) join();
-    else hostWaiting = join;
+    else {
+      hostWaiting = join;
+      stopWatching = onFirstInteraction(() => hostWaiting?.());
+    }
     return () => {
       active = false;
       hostWaiting = null;
+      stopWatching();
     };
   }, []);
   useEffect(() => {
