@@ -20,6 +20,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
+    // A navigation or an action that never ends fails at its own step, named, before the test's time.
+    navigationTimeout: 30_000,
+    actionTimeout: 30_000,
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },

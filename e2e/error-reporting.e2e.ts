@@ -21,9 +21,17 @@ const PROJECT = '7';
 const CLIENT_SCRIPT = /\/_expo\/static\/js\/web\/error-reporting-client-[0-9a-f]+\.js$/;
 const APP_BARCODE = `#root [aria-label="Codice a barre ${demoCustomer.card!.ean}"]`;
 
-/** The reporting service's stand-in: every envelope's text, in the order they came. */
-function startIngest(port: number): Promise<{ server: Server; envelopes: string[] }> {
+/**
+ * The reporting service's stand-in. It listens from the build on, so that its port, which the build
+ * names, cannot be taken meanwhile (the browser's own connections are given ports of the same range):
+ * until `up()` and after `down()` it drops every connection unanswered, as an unreachable service (and
+ * `down()` forgets what it was sent); in between it keeps every envelope's text, in the order they came.
+ */
+function startIngest(
+  port: number,
+): Promise<{ server: Server; envelopes: string[]; up(): void; down(): void }> {
   const envelopes: string[] = [];
+  let answering = false;
   const server = createServer((req, res) => {
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
@@ -34,10 +42,26 @@ function startIngest(port: number): Promise<{ server: Server; envelopes: string[
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end('{}');
     });
   });
-  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok({ server, envelopes })));
+  server.on('connection', (socket) => {
+    if (!answering) socket.destroy();
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    const up = () => void (answering = true);
+    const down = () => {
+      answering = false;
+      envelopes.length = 0;
+    };
+    server.listen(port, '127.0.0.1', () => ok({ server, envelopes, up, down }));
+  });
 }
 
-const close = (server: Server) => new Promise((done) => server.close(done));
+/** Closes a server, ending the connections the page still holds open to it. */
+const close = (server: Server) =>
+  new Promise((done) => {
+    server.close(done);
+    server.closeAllConnections();
+  });
 /**
  * How many error events of the envelopes report `message` as their exception (a later event also
  * names earlier ones among its breadcrumbs, which do not count).
@@ -58,19 +82,23 @@ function count(envelopes: string[], message: string): number {
 
 let work: string;
 let dist: string;
-let ingestPort: number;
+let ingest: Awaited<ReturnType<typeof startIngest>>;
 
 test.beforeAll(async () => {
   test.setTimeout(300_000);
   work = mkdtempSync(join(tmpdir(), 'orvella-reporting-'));
   dist = join(work, 'dist');
-  ingestPort = await freePort();
+  const ingestPort = await freePort();
+  ingest = await startIngest(ingestPort);
   await exportApp(dist, {
     ...appSettings(contentUrl(), accountUrl()),
     EXPO_PUBLIC_SENTRY_DSN: `http://e2epublickey@127.0.0.1:${ingestPort}/${PROJECT}`,
   });
 });
-test.afterAll(() => rmSync(work, { recursive: true, force: true }));
+test.afterAll(async () => {
+  await close(ingest.server);
+  rmSync(work, { recursive: true, force: true });
+});
 // Held requests are seen only when no offline worker answers them from its precache.
 test.use({ serviceWorkers: 'block' });
 test.beforeEach(resetServices);
@@ -90,10 +118,10 @@ test('a build with a DSN starts and shows the card whether or not the reporting 
   test.setTimeout(120_000);
   const origin = `http://127.0.0.1:${process.env.E2E_DEPLOY_PORT}`;
   const web = await serveStatic(dist, Number(process.env.E2E_DEPLOY_PORT));
-  let ingest: { server: Server; envelopes: string[] } | null = null;
+  ingest.down();
   try {
-    // The page names its client, and the worker precaches it for an offline start; the service's
-    // address is not listened on yet.
+    // The page names its client, and the worker precaches it for an offline start; the service does
+    // not answer yet.
     const client = readFileSync(join(dist, 'index.html'), 'utf8').match(
       /<meta name="orvella-reporting-client" content="\/([^"]+)">/,
     )![1]!;
@@ -139,7 +167,7 @@ test('a build with a DSN starts and shows the card whether or not the reporting 
       );
 
     // The service comes up, and the client with it.
-    ingest = await startIngest(ingestPort);
+    ingest.up();
     const { envelopes } = ingest;
     await held[0]!.continue();
     await expect
@@ -158,7 +186,6 @@ test('a build with a DSN starts and shows the card whether or not the reporting 
     await expect(page.locator(APP_BARCODE)).toBeVisible();
   } finally {
     await close(web);
-    if (ingest !== null) await close(ingest.server);
   }
 });
 
