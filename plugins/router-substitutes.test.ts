@@ -74,4 +74,16 @@ describe('the resolver with the stand-ins', () => {
     const empty = { type: 'empty' };
     expect(withRouterSubstitutes(() => empty)(context, 'x', 'web')).toBe(empty);
   });
+
+  it("is the resolver of the project's Metro configuration", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { resolver } = require('../metro.config');
+    const toast = installed('expo-router/build/views/Toast.js');
+    const context = { resolveRequest: () => ({ type: 'sourceFile', filePath: toast }) };
+    expect(resolver.resolveRequest(context, './Toast', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: join(ROOT, 'src/main/router-substitutes/toast.tsx'),
+    });
+    expect(resolver.resolveRequest(context, './Toast', 'ios').filePath).toBe(toast);
+  });
 });

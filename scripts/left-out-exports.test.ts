@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { finishExport } from './export-web';
 import { checkLeftOutExports, leftOutReads } from './left-out-exports';
 
 /** react-native-web's entry as the web build compiles it: module 7, with a left-out getter. */
@@ -53,4 +54,9 @@ describe('reads of the exports left out of react-native-web’s entry', () => {
     expect(leftOutReads(dir)).toEqual([]);
     expect(() => checkLeftOutExports(dir)).not.toThrow();
   });
+});
+
+it('fails the finishing of an export that reads one, before anything is added to it', async () => {
+  const dir = exportWith(module('r(d[1]).Switch'));
+  await expect(finishExport(dir)).rejects.toThrow('Switch (index-1.js)');
 });
