@@ -46,6 +46,9 @@ const LEFT_OUT = new Set([
 ]);
 
 /** The list components that Animated adds to its own exports. */
+/** The words of a left-out name's error; the export's check finds the rewritten entry by them. */
+const LEFT_OUT_MARK = 'is left out of the web build';
+
 const ANIMATED_LISTS = {
   FlatList: './components/AnimatedFlatList',
   SectionList: './components/AnimatedSectionList',
@@ -133,7 +136,7 @@ module.exports = function lazyReactNativeWeb({ types: t, template }) {
                 leftOut({
                   NAME: t.stringLiteral(name),
                   MESSAGE: t.stringLiteral(
-                    `react-native-web's ${name} is left out of the web build (plugins/babel-lazy-react-native-web.js)`,
+                    `react-native-web's ${name} ${LEFT_OUT_MARK} (plugins/babel-lazy-react-native-web.js)`,
                   ),
                 }),
               );
@@ -141,7 +144,7 @@ module.exports = function lazyReactNativeWeb({ types: t, template }) {
             }
             statements.push(
               lazyExport({
-                NAME: t.stringLiteral(nameOf(specifier.exported)),
+                NAME: t.stringLiteral(name),
                 SOURCE: t.stringLiteral(statement.source.value),
                 IMPORTED: t.stringLiteral(nameOf(specifier.local)),
               }),
@@ -155,3 +158,5 @@ module.exports = function lazyReactNativeWeb({ types: t, template }) {
 };
 
 module.exports.LEFT_OUT = LEFT_OUT;
+module.exports.LEFT_OUT_MARK = LEFT_OUT_MARK;
+module.exports.ANIMATED_LISTS = Object.keys(ANIMATED_LISTS);

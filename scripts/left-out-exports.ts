@@ -2,13 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { LEFT_OUT } = require('../plugins/babel-lazy-react-native-web') as { LEFT_OUT: Set<string> };
+const { LEFT_OUT, LEFT_OUT_MARK, ANIMATED_LISTS } = require('../plugins/babel-lazy-react-native-web') as {
+  LEFT_OUT: Set<string>;
+  /** The words of a left-out name's error: they mark react-native-web's entry among the modules. */
+  LEFT_OUT_MARK: string;
+  /** Animated's own lists, which the web build takes out with the entry's. */
+  ANIMATED_LISTS: string[];
+};
 
-/** The text of a left-out export's error: it marks react-native-web's entry among the modules. */
-const ENTRY_MARK = 'is left out of the web build';
-
-/** Animated's own lists, which the web build takes out with the entry's. */
-const ANIMATED_LISTS = /\.Animated\.(FlatList|SectionList)\b/g;
+const ANIMATED_LIST_READS = new RegExp(`\\.Animated\\.(${ANIMATED_LISTS.join('|')})\\b`, 'g');
 
 /** One module of a bundle: `__d(function(<params>){<body>},<id>,[<dependencies>]…`, a line each. */
 const MODULE = /^__d\(function\(([\w$,]*)\)\{([\s\S]*)\},(\d+),\[([\d,]*)\]/;
@@ -72,7 +74,7 @@ export function leftOutReads(dir: string): LeftOutRead[] {
       });
     }
   }
-  const entry = modules.find((module) => module.body.includes(ENTRY_MARK));
+  const entry = modules.find((module) => module.body.includes(LEFT_OUT_MARK));
   const reads: LeftOutRead[] = [];
   for (const module of modules) {
     if (module === entry) continue;
@@ -83,7 +85,7 @@ export function leftOutReads(dir: string): LeftOutRead[] {
         for (const name of namesRead(module.body, module.params, index))
           if (LEFT_OUT.has(name)) names.add(name);
       });
-    for (const [, name] of module.body.matchAll(ANIMATED_LISTS)) names.add(`Animated.${name}`);
+    for (const [, name] of module.body.matchAll(ANIMATED_LIST_READS)) names.add(`Animated.${name}`);
     for (const name of names) reads.push({ file: module.file, name });
   }
   return reads;
